@@ -1,0 +1,92 @@
+#!/usr/bin/env node
+// Runs every check in order (types, lint, unit tests, build, browser tests) and
+// closes with one line counting what passed and failed across the runners.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+
+const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+let passed = 0;
+let failed = 0;
+let broken = false;
+
+function run(label, cmd, args) {
+  console.log(`\n== ${label}: ${cmd} ${args.join(' ')}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  return r.status === 0;
+}
+
+function step(label, cmd, args) {
+  const ok = run(label, cmd, args);
+  if (ok) passed += 1;
+  else {
+    failed += 1;
+    broken = true;
+  }
+  return ok;
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+function ensureChromium() {
+  if (existsSync(chromium)) return true;
+  if (process.getuid?.() === 0) {
+    console.log('Chromium is missing: installing Debian\'s package.');
+    run('install chromium', 'sh', ['-c', 'apt-get update && apt-get install -y chromium fonts-liberation']);
+    if (existsSync(chromium)) return true;
+  }
+  console.error(
+    `Chromium was not found at ${chromium}. Install it with: sudo apt-get install -y chromium\n` +
+      'or point CHROMIUM_PATH at a Chromium binary.',
+  );
+  return false;
+}
+
+rmSync('test-results', { recursive: true, force: true });
+mkdirSync('test-results', { recursive: true });
+
+step('types', 'npx', ['tsc', '--noEmit', '-p', '.']);
+step('lint', 'npx', ['biome', 'check', '.']);
+
+const unitOk = run('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  '--outputFile=test-results/unit.json',
+]);
+const unit = readJson('test-results/unit.json');
+if (unit) {
+  passed += unit.numPassedTests;
+  failed += unit.numFailedTests;
+}
+if (!unitOk) {
+  broken = true;
+  if (!unit || unit.numFailedTests === 0) failed += 1;
+}
+
+const built = step('build', 'npx', ['vite', 'build']);
+
+if (built && ensureChromium()) {
+  const e2eOk = run('browser tests', 'npx', ['playwright', 'test']);
+  const e2e = readJson('test-results/e2e.json');
+  if (e2e?.stats) {
+    passed += e2e.stats.expected + (e2e.stats.flaky || 0);
+    failed += e2e.stats.unexpected;
+  }
+  if (!e2eOk) {
+    broken = true;
+    if (!e2e?.stats?.unexpected) failed += 1;
+  }
+} else {
+  broken = true;
+  failed += 1;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(broken ? 1 : 0);
