@@ -1,0 +1,80 @@
+// The screen state: which tab, pet, section and sheet are showing, and what the
+// Questions screen holds. It lives as long as the page and is never saved.
+
+export type Tab = 'today' | 'pets' | 'ask' | 'more';
+
+export const TABS: readonly Tab[] = ['today', 'pets', 'ask', 'more'];
+
+/** Which bottom sheet is open. `kind` names it; the other fields belong to the kind. */
+export interface Sheet {
+  kind: SheetKind;
+  /** The error line, once a check has failed. */
+  error?: string;
+  /** Overrides the kind's title. */
+  title?: string;
+  id?: string;
+  petId?: string;
+  [field: string]: unknown;
+}
+
+export type SheetKind =
+  | 'pet'
+  | 'meal'
+  | 'extra'
+  | 'food'
+  | 'med'
+  | 'med-history'
+  | 'vac'
+  | 'visit'
+  | 'weight'
+  | 'routine'
+  | 'sitter'
+  | 'share'
+  | 'poster'
+  | 'help'
+  | 'confirm';
+
+export interface Flash {
+  place: string;
+  kind: 'error' | 'ok';
+  text: string;
+}
+
+export interface Ui {
+  tab: Tab;
+  petId: string | null;
+  section: string;
+  sheet: Sheet | null;
+  flash: Flash | null;
+  safeQ: string;
+  safeKind: string;
+  signsKind: string;
+  libQ: string;
+  libTopic: string;
+  libKind: string | null;
+  libOpen: string | null;
+}
+
+export function startUi(): Ui {
+  return {
+    tab: 'today',
+    petId: null,
+    section: 'overview',
+    sheet: null,
+    flash: null,
+    safeQ: '',
+    safeKind: '',
+    signsKind: '',
+    libQ: '',
+    libTopic: '',
+    libKind: null,
+    libOpen: null,
+  };
+}
+
+/** The one screen state of the page. Reset in place, so every module keeps the same object. */
+export const ui: Ui = startUi();
+
+export function resetUi(): void {
+  Object.assign(ui, startUi());
+}

@@ -1,0 +1,129 @@
+import { LISTS } from '../store';
+import type { Doc, Food, Id, ListName, Pet } from '../types';
+import { kind } from './kinds';
+
+// Lookups hand out the stored records themselves, so a caller may change one in
+// place and then save the document. Ids are compared as exact text.
+
+/** The pets at home (their `away` flag not set), in stored order. */
+export function active(doc: Doc): Pet[] {
+  return doc.pets.filter((p) => !p.away);
+}
+
+/** The first pet with that id, or none. */
+export function petById(doc: Doc, petId: unknown): Pet | undefined {
+  return doc.pets.find((p) => p.id === petId);
+}
+
+/**
+ * A pet's name for a sentence: its name, else its kind's label, and "a pet"
+ * when no pet has that id.
+ * @example petName(doc, 'gone') // 'a pet'
+ */
+export function petName(doc: Doc, petId: unknown): string {
+  const pet = petById(doc, petId);
+  if (!pet) return 'a pet';
+  return typeof pet.name === 'string' && pet.name !== '' ? pet.name : kind(pet.kind).label;
+}
+
+/** The first record of a list with that id, or none. */
+export function find<T extends { id: Id }>(list: readonly T[], id: unknown): T | undefined {
+  return list.find((r) => r.id === id);
+}
+
+/** The records of one list that belong to a pet, in stored order. */
+export function ofPet<T extends { petId?: Id }>(list: readonly T[], petId: unknown): T[] {
+  return list.filter((r) => r.petId === petId);
+}
+
+/**
+ * Whether the pet exists and is at home. Schedules skip every record whose pet
+ * fails this, so a deleted pet or one marked away is never due or reminded.
+ */
+export function isOn(doc: Doc, petId: unknown): boolean {
+  const pet = petById(doc, petId);
+  return pet !== undefined && !pet.away;
+}
+
+type RecordList = Exclude<ListName, 'pets'>;
+
+/** Where a pet stood in the `petIds` of a food it shared, so Undo can put it back in place. */
+export interface SharedFood {
+  foodId: Id;
+  /** The pet's positions in the food's `petIds`, rising. */
+  at: number[];
+}
+
+/** What `removePet` took out; kept in memory only, for the Undo of the delete. */
+export interface Removal {
+  pet: Pet | undefined;
+  lists: { [K in RecordList]: Doc[K] };
+  shared: SharedFood[];
+}
+
+function petIdsOf(food: Food): unknown[] {
+  return Array.isArray(food.petIds) ? food.petIds : [];
+}
+
+// A food goes with the pet only when nobody else eats it. It is the `petIds`
+// that say who eats it: an older food may still carry the single `petId` it was
+// made for while its `petIds` has since changed, and those pets keep it.
+function eatenOnlyBy(food: Food, petId: Id): boolean {
+  const ids = petIdsOf(food);
+  if (ids.length === 0) return food.petId === petId;
+  return ids.every((id) => id === petId);
+}
+
+/**
+ * Takes a pet out of the document with every record of it, and each food it
+ * ate alone; it leaves the `petIds` of foods it shared. Returns what it took.
+ */
+export function removePet(doc: Doc, petId: Id): Removal {
+  const pet = petById(doc, petId);
+  const lists = {} as Removal['lists'];
+  for (const name of LISTS) {
+    if (name === 'pets') continue;
+    const list = (Array.isArray(doc[name]) ? doc[name] : []) as Doc[RecordList];
+    const goes =
+      name === 'foods' ? (r: Food) => eatenOnlyBy(r, petId) : (r: { petId?: Id }) => r.petId === petId;
+    const taken: unknown[] = [];
+    const kept: unknown[] = [];
+    for (const r of list) (goes(r as Food) ? taken : kept).push(r);
+    (lists as Record<string, unknown[]>)[name] = taken;
+    (doc as Record<string, unknown>)[name] = kept;
+  }
+  const shared: SharedFood[] = [];
+  for (const food of doc.foods) {
+    const ids = petIdsOf(food);
+    const at = ids.flatMap((id, i) => (id === petId ? [i] : []));
+    if (at.length === 0) continue;
+    shared.push({ foodId: food.id, at });
+    food.petIds = ids.filter((id) => id !== petId) as Id[];
+  }
+  doc.pets = doc.pets.filter((p) => p !== pet);
+  return { pet, lists, shared };
+}
+
+/**
+ * Puts back what `removePet` took: the pet and its records at the end of their
+ * lists, and the pet's id at its old places in the foods it shared.
+ */
+export function restorePet(doc: Doc, removal: Removal | null | undefined): void {
+  const pet = removal?.pet;
+  if (!pet) return;
+  // Putting the same pet back twice would give every record a twin.
+  if (petById(doc, pet.id)) return;
+  doc.pets.push(pet);
+  for (const [name, records] of Object.entries(removal.lists)) {
+    const list = (doc as Record<string, unknown>)[name];
+    if (Array.isArray(list)) list.push(...records);
+    else (doc as Record<string, unknown>)[name] = [...records];
+  }
+  for (const { foodId, at } of removal.shared ?? []) {
+    const food = find(doc.foods, foodId);
+    if (!food) continue;
+    if (!Array.isArray(food.petIds)) food.petIds = [];
+    if (food.petIds.includes(pet.id)) continue;
+    for (const i of at) food.petIds.splice(Math.min(i, food.petIds.length), 0, pet.id);
+  }
+}

@@ -1,0 +1,51 @@
+import type { Day, Doc, Routine, RoutineLogEntry } from '../types';
+import { addDays, isYmd, num, round, stamp, uid, ymd } from '../util';
+import { find } from './records';
+
+/**
+ * The number of days between two times of a routine: `everyDays` read as a
+ * number, 7 when that is 0 or not a number, to the nearest whole day, at least 1.
+ */
+export function routineEvery(routine: Routine): number {
+  const n = num(routine.everyDays);
+  return Math.max(1, round(n === 0 || Number.isNaN(n) ? 7 : n));
+}
+
+/**
+ * The day a routine is next due: the last done day plus its interval, or today
+ * when it was never done. It may lie before today when the routine is overdue.
+ * @example routineDue({ ...r, last: '2026-03-01', everyDays: 7 }) // '2026-03-08'
+ */
+export function routineDue(routine: Routine, today: Day = ymd()): Day {
+  return isYmd(routine.last) ? addDays(routine.last, routineEvery(routine)) : today;
+}
+
+/** Marks a routine done on a day: logs it, remembering the old `last` for Undo. */
+export function logRoutine(
+  doc: Doc,
+  routine: Routine,
+  day: Day,
+  by = '',
+  moment: Date = new Date(),
+): RoutineLogEntry {
+  const entry: RoutineLogEntry = {
+    id: uid('rl', moment),
+    petId: routine.petId,
+    routineId: routine.id,
+    day,
+    prev: typeof routine.last === 'string' ? routine.last : '',
+    at: stamp(moment),
+    by: by || '',
+  };
+  doc.routineLog.push(entry);
+  routine.last = day;
+  return entry;
+}
+
+/** Takes a Done back: the entry goes and the routine's `last` is what it was before. */
+export function undoRoutine(doc: Doc, entry: RoutineLogEntry): void {
+  const i = doc.routineLog.findIndex((e) => e.id === entry.id);
+  if (i >= 0) doc.routineLog.splice(i, 1);
+  const routine = find(doc.routines, entry.routineId);
+  if (routine) routine.last = entry.prev || '';
+}

@@ -1,0 +1,47 @@
+import type { Day, Doc, Id, Vaccine } from '../types';
+import { daysBetween, isYmd, ymd } from '../util';
+
+/** Where a vaccine stands against today. */
+export type VaccineState = 'overdue' | 'soon' | 'ok' | 'none';
+
+/** How many days ahead a due vaccine counts as coming soon. */
+const SOON_DAYS = 30;
+
+/**
+ * "overdue" before its due day, "soon" from 30 days ahead to the day itself,
+ * "ok" further out, "none" without a valid due day.
+ */
+export function vaccineState(vaccine: Vaccine, today: Day = ymd()): VaccineState {
+  if (!isYmd(vaccine.due)) return 'none';
+  const k = daysBetween(today, vaccine.due);
+  if (k < 0) return 'overdue';
+  if (k <= SOON_DAYS) return 'soon';
+  if (k > SOON_DAYS) return 'ok';
+  return 'none';
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/** Shots with the same key are one vaccine's history: the name, trimmed, in lower case. */
+export function vaccineKey(vaccine: Vaccine): string {
+  return text(vaccine.name).trim().toLowerCase();
+}
+
+/**
+ * A pet's current vaccines: of each name the shot given last (the first of
+ * equal given days), ordered by due day, those without one last.
+ */
+export function latestVaccines(doc: Doc, petId: Id): Vaccine[] {
+  const kept = new Map<string, Vaccine>();
+  for (const v of doc.vaccines) {
+    if (v.petId !== petId) continue;
+    const key = vaccineKey(v);
+    const old = kept.get(key);
+    if (!old || text(v.given) > text(old.given)) kept.set(key, v);
+  }
+  const due = (v: Vaccine) => text(v.due) || '9999';
+  // Days compare as text; the sort is stable, so equal due days keep key order.
+  return [...kept.values()].sort((a, b) => (due(a) < due(b) ? -1 : due(a) > due(b) ? 1 : 0));
+}

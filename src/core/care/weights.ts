@@ -1,0 +1,48 @@
+import type { Doc, Id, Weight } from '../types';
+import { addDays, isYmd, num, round } from '../util';
+
+/** A pet's weight change between two readings. */
+export interface WeightChange {
+  /** Newest minus base, in kilograms, to 2 decimals. */
+  kg: number;
+  /** The change in per cent of the base, to 1 decimal. */
+  pct: number;
+  /** The base reading's day. */
+  from: string;
+  /** The newest reading's day. */
+  to: string;
+}
+
+/** A pet's valid readings (a real day, a weight above 0), oldest day first. */
+export function weightsOf(doc: Doc, petId: Id): Weight[] {
+  return doc.weights
+    .filter((w) => w.petId === petId && isYmd(w.day) && num(w.kg) > 0)
+    .sort((a, b) => (a.day! < b.day! ? -1 : a.day! > b.day! ? 1 : 0));
+}
+
+/**
+ * The change from the newest reading at least `days` older than the newest one
+ * (the oldest reading when none goes back that far) to the newest; none with
+ * fewer than two readings.
+ * @example weightChange(doc, pet.id, 90) // { kg: 1, pct: 10, from: '2026-01-01', to: '2026-04-11' }
+ */
+export function weightChange(doc: Doc, petId: Id, days = 90): WeightChange | undefined {
+  const list = weightsOf(doc, petId);
+  if (list.length < 2) return undefined;
+  const newest = list[list.length - 1]!;
+  const target = addDays(newest.day, -days);
+  let base = list[0]!;
+  for (let i = list.length - 2; i >= 0; i--) {
+    if (list[i]!.day! <= target) {
+      base = list[i]!;
+      break;
+    }
+  }
+  const change = num(newest.kg) - num(base.kg);
+  return {
+    kg: round(change, 2),
+    pct: round((change / num(base.kg)) * 100, 1),
+    from: base.day!,
+    to: newest.day!,
+  };
+}
