@@ -116,7 +116,7 @@ export type Repeated<T extends readonly object[]> = T extends readonly [
 
 /** Merges the screens' tables; a name in two tables, or a name left out, fails to compile. */
 export function mergeActions<const T extends readonly ActionTable[]>(
-  ...tables: [Repeated<T>] extends [never] ? T : { repeated: Repeated<T> }
+  ...tables: T & ([Repeated<T>] extends [never] ? unknown : { repeated: Repeated<T> })
 ): Record<ActionName, Handler> {
   const all: Partial<Record<ActionName, Handler>> = {};
   for (const table of tables as readonly ActionTable[]) Object.assign(all, table);
