@@ -36,7 +36,7 @@ function readJson(path) {
 function ensureChromium() {
   if (existsSync(chromium)) return true;
   if (process.getuid?.() === 0) {
-    console.log('Chromium is missing: installing Debian\'s package.');
+    console.log("Chromium is missing: installing Debian's package.");
     run('install chromium', 'sh', ['-c', 'apt-get update && apt-get install -y chromium fonts-liberation']);
     if (existsSync(chromium)) return true;
   }

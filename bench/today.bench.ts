@@ -1,0 +1,65 @@
+// Today is drawn whole after every tap, so its page text must come out of the
+// data well within one frame, also for the largest household.
+
+import { afterAll, beforeAll, test, vi } from 'vitest';
+import { STORE_KEY, useStorage } from '../src/app/shell';
+import { renderToday } from '../src/app/today';
+import { markup } from '../src/core/html';
+import type { KeyValueStorage } from '../src/core/types';
+import { makeHousehold, SIZES, type Size } from './household';
+import { bytes, growth, median, ms, printTable, type Row } from './measure';
+
+const NOW = new Date(2026, 5, 15, 12, 0, 0);
+const SIZE_NAMES: Size[] = ['S', 'M', 'L'];
+/** Half a frame at 60 frames a second: the drawing leaves the rest for the page. */
+const TARGET_MS = 8;
+
+function storageWith(text: string): KeyValueStorage {
+  const items = new Map([[STORE_KEY, text]]);
+  return { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) };
+}
+
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+
+afterAll(() => {
+  vi.useRealTimers();
+});
+
+test('Today drawing benchmark', () => {
+  const times: number[] = [];
+  const sizes: number[] = [];
+  const rows: number[] = [];
+  for (const size of SIZE_NAMES) {
+    // Loaded through the store, as the app finds it on the phone.
+    useStorage(storageWith(JSON.stringify(makeHousehold(size, NOW))));
+    const page = markup(renderToday());
+    sizes.push(page.length);
+    rows.push((page.match(/class="row/g) ?? []).length);
+    times.push(median(() => renderToday(), 200));
+  }
+  const line = (what: string, values: number[], show: (n: number) => string, target = ''): Row => ({
+    what,
+    S: show(values[0]!),
+    M: show(values[1]!),
+    L: show(values[2]!),
+    'M/S': growth(values[0]!, values[1]!),
+    'L/M': growth(values[1]!, values[2]!),
+    'L target': target,
+  });
+  printTable(
+    [
+      line(
+        'pets, years',
+        SIZE_NAMES.map((s) => SIZES[s].pets),
+        String,
+      ),
+      line('rows on Today', rows, String),
+      line('page text', sizes, bytes),
+      line('renderToday()', times, ms, `< ${TARGET_MS} ms` + (times[2]! < TARGET_MS ? '' : '  MISSED')),
+    ],
+    `Today's page text from the data, median of 200 drawings, at ${NOW.toString()}`,
+  );
+});

@@ -1,0 +1,214 @@
+import { isTime } from '../core/util';
+import { onAct } from './all-actions';
+import { toggleHow } from './med-form';
+import { readPhoto } from './photo';
+import { drawLibOut, drawSafeOut, libClose, libOpen } from './questions';
+import { remOn, syncReminders, takeAction } from './reminder-sync';
+import { closeSheet } from './sheet';
+import { applyLook, data, go, hideToast, render, S, save, toastShowing, today } from './shell';
+import { ui } from './state';
+
+// The page's one tap, typing and change handler each, the phone's Back, the
+// Escape key, and the check for a new day. Screens never listen themselves:
+// every control says what it does in its attributes.
+
+/** The attributes a tapped control may carry; the nearest element with one is the control. */
+const CONTROL = [
+  'data-act',
+  'data-tab',
+  'data-look-units',
+  'data-look-clock',
+  'data-look-size',
+  'data-look-theme',
+  'data-safekind',
+  'data-signskind',
+  'data-libkind',
+  'data-libtopic',
+  'data-libopen',
+  'data-extrapick',
+  'data-routinepick',
+]
+  .map((name) => `[${name}]`)
+  .join(',');
+
+function isDisabled(el: Element): boolean {
+  return el.matches(':disabled') || el.getAttribute('aria-disabled') === 'true';
+}
+
+function setBox(id: string, value: string): HTMLElement | null {
+  const box = document.getElementById(id);
+  if (box && 'value' in box) (box as HTMLInputElement).value = value;
+  return box;
+}
+
+/** The tap handler of the whole page. */
+export function onTap(ev: Event): void {
+  const target = ev.target;
+  if (!(target instanceof Element)) return;
+  const el = target.closest<HTMLElement>(CONTROL);
+  if (!el || isDisabled(el)) return;
+  const d = el.dataset;
+  // A notice lasts until the next tap on anything else; Undo and the taps that
+  // reach the sheet's backdrop leave it.
+  if (d.act !== 'undo' && d.act !== 'close-sheet') ui.flash = null;
+
+  if (d.act !== undefined) {
+    onAct(d.act, el, ev);
+    return;
+  }
+  if (d.tab !== undefined) {
+    go(d.tab);
+    return;
+  }
+  if (
+    d.lookUnits !== undefined ||
+    d.lookClock !== undefined ||
+    d.lookSize !== undefined ||
+    d.lookTheme !== undefined
+  ) {
+    const settings = S();
+    if (d.lookUnits !== undefined) settings.units = d.lookUnits === 'kg' ? 'kg' : 'lb';
+    if (d.lookClock !== undefined) settings.clock24 = d.lookClock === '24';
+    if (d.lookSize !== undefined) settings.textSize = d.lookSize;
+    if (d.lookTheme !== undefined) settings.theme = d.lookTheme;
+    save();
+    render();
+    return;
+  }
+  if (d.safekind !== undefined) ui.safeKind = d.safekind;
+  else if (d.signskind !== undefined) ui.signsKind = d.signskind;
+  else if (d.libkind !== undefined) ui.libKind = d.libkind;
+  else if (d.libtopic !== undefined) ui.libTopic = d.libtopic;
+  else if (d.libopen !== undefined) {
+    libOpen(d.libopen);
+    return;
+  } else if (d.extrapick !== undefined) {
+    setBox('s-note', d.extrapick)?.focus();
+    return;
+  } else if (d.routinepick !== undefined) {
+    const [name = '', days = ''] = d.routinepick.split('|');
+    setBox('s-name', name);
+    setBox('s-every', days);
+    return;
+  }
+  render();
+}
+
+/** Typing: the Questions screen's two boxes keep their text in `ui`. */
+export function onType(ev: Event): void {
+  const box = ev.target;
+  if (!(box instanceof HTMLInputElement)) return;
+  if (box.id === 'safe-q') {
+    ui.safeQ = box.value.slice(0, 60);
+    drawSafeOut();
+  } else if (box.id === 'lib-q') {
+    ui.libQ = box.value.slice(0, 80);
+    drawLibOut();
+  }
+}
+
+/** The file pickers of the page: the pet photo and the two backup pickers. */
+const PICKERS = ['s-photo', 'f-merge', 'f-restore'];
+
+const REMINDER_KINDS = ['feeding', 'meds', 'health', 'routines', 'food'];
+
+/** Changes of switches, boxes and pickers. */
+export function onChange(ev: Event): void {
+  const el = ev.target;
+  if (
+    !(el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement)
+  ) {
+    return;
+  }
+  const reminders = data().settings.reminders;
+  if (el.id === 'rem-on' && el instanceof HTMLInputElement) {
+    remOn(el.checked);
+  } else if (el instanceof HTMLInputElement && el.dataset.rem !== undefined) {
+    if (!REMINDER_KINDS.includes(el.dataset.rem)) return;
+    (reminders as Record<string, unknown>)[el.dataset.rem] = el.checked;
+    save();
+  } else if (el.id === 'rem-time') {
+    if (!isTime(el.value)) return;
+    reminders.healthTime = el.value;
+    save();
+  } else if (el.id === 's-how') {
+    toggleHow();
+  } else if (el instanceof HTMLInputElement && el.type === 'file' && PICKERS.includes(el.id)) {
+    const file = el.files?.[0];
+    // Emptied at once, so picking the same file again is a change too.
+    el.value = '';
+    if (!file) return;
+    if (el.id === 's-photo') void readPhoto(file);
+  }
+}
+
+/** The phone's Back button: closes the nearest thing open; no when there is nothing left to close. */
+export function wendlowBack(): boolean {
+  if (toastShowing()) hideToast();
+  if (document.querySelector('.trb-back')) {
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    return true;
+  }
+  if (ui.sheet) {
+    closeSheet();
+    return true;
+  }
+  if (ui.tab === 'pets' && ui.petId) {
+    ui.petId = null;
+    render();
+    return true;
+  }
+  if (ui.tab === 'ask' && ui.libOpen) {
+    libClose();
+    return true;
+  }
+  if (ui.tab !== 'today') {
+    go('today');
+    return true;
+  }
+  return false;
+}
+
+export function onKey(ev: KeyboardEvent): void {
+  if (ev.key === 'Escape' && ui.sheet) closeSheet();
+}
+
+/** How often the new-day check runs. */
+export const NEW_DAY_MS = 60_000;
+
+let shownDay = '';
+
+/**
+ * A new day redraws the screen, unless a sheet is open: a form being filled in
+ * is never redrawn under the person. The reminders are handed over again in any case.
+ */
+export function refresh(): void {
+  const day = today();
+  if (day !== shownDay) {
+    shownDay = day;
+    if (!ui.sheet) render();
+  }
+  syncReminders();
+}
+
+/** Registers every page handler and starts the new-day check. */
+export function listen(): void {
+  document.addEventListener('click', onTap);
+  document.addEventListener('input', onType);
+  document.addEventListener('change', onChange);
+  document.addEventListener('keydown', onKey);
+  try {
+    window.matchMedia('(prefers-color-scheme: light)').addEventListener('change', () => applyLook());
+  } catch {
+    // No media queries: the look follows only the setting.
+  }
+  shownDay = today();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible') return;
+    refresh();
+    takeAction();
+  });
+  setInterval(() => {
+    if (today() !== shownDay) refresh();
+  }, NEW_DAY_MS);
+}

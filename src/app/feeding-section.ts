@@ -1,0 +1,100 @@
+import { type FoodEstimate, find, foodLeft, foodLow, ofPet } from '../core/care';
+import { html, join, type SafeHtml } from '../core/html';
+import type { Day, Doc, FedLogEntry, Food, Pet } from '../core/types';
+import { fmtTime, hhmm, num, numText, relDay, ymd } from '../core/util';
+import { byText, sorted } from './display';
+import { c24, data, today } from './shell';
+import './styles/care.css';
+
+// The Feeding section of a pet's page: its meal times, the food on hand with
+// how long it lasts, and what it ate lately. Every card opens its form.
+
+/** How many of the newest meals and treats "Recently fed" lists. */
+const RECENT = 14;
+
+function mealCard(doc: Doc, pet: Pet): SafeHtml {
+  const meals = sorted(ofPet(doc.feedings, pet.id), 'time');
+  if (!meals.length) {
+    return html`<p class="soft">Add each meal with its time, so it shows on Today with a Fed button.</p>`;
+  }
+  const cards = meals.map((f) => {
+    const on = f.active !== false;
+    const what = [f.amount, f.food].filter((t) => typeof t === 'string' && t !== '').join(' ');
+    return html`<button type="button" class="card rec${on ? ' ok' : ''}" data-act="meal-edit" data-id="${f.id}"><span class="rec-title">${fmtTime(
+      f.time,
+      c24(),
+    )} · ${f.label || 'Meal'}${on ? '' : ' (paused)'}</span><span class="soft">${
+      what || 'Tap to add what and how much'
+    }</span></button>`;
+  });
+  return join(cards);
+}
+
+/** The filled part of a food's meter, in whole per cent from 0 to 100. */
+export function meterPercent(food: Food, estimate: FoodEstimate): number {
+  const size = num(food.size);
+  const pct = Math.round((estimate.left / size) * 100);
+  return Number.isFinite(pct) ? Math.min(100, Math.max(0, pct)) : 0;
+}
+
+/** One food on hand: how much is left and when it runs out, or a prompt for what's missing. */
+export function foodCard(food: Food, day: Day = today()): SafeHtml {
+  const estimate = foodLeft(food, day);
+  const title = html`<span class="rec-title">🥣 ${food.name || 'Food'}</span>`;
+  if (!estimate) {
+    return html`<button type="button" class="card rec" data-act="food-edit" data-id="${food.id}">${title}<span class="soft">Add the size and how much a day to see when it runs out.</span></button>`;
+  }
+  const low = foodLow(food, estimate);
+  const amount = [numText(estimate.left), typeof food.unit === 'string' ? food.unit : '']
+    .filter(Boolean)
+    .join(' ');
+  const ends = estimate.days > 0 ? 'runs out ' + relDay(estimate.runsOut, day) : 'used up';
+  return html`<button type="button" class="card rec" data-act="food-edit" data-id="${food.id}">${title}<span class="meter" aria-hidden="true"><span class="meter-fill${low ? ' low' : ''}" style="width: ${meterPercent(
+    food,
+    estimate,
+  )}%"></span></span><span class="soft">About ${amount} left, ${ends}</span></button>`;
+}
+
+function foodsOf(doc: Doc, petId: string): Food[] {
+  return doc.foods.filter((f) => Array.isArray(f.petIds) && f.petIds.includes(petId));
+}
+
+function recentLine(doc: Doc, e: FedLogEntry, day: Day, clock24: boolean): SafeHtml {
+  const when = typeof e.at === 'string' ? new Date(e.at) : new Date(Number.NaN);
+  let head = '';
+  if (!Number.isNaN(when.getTime())) {
+    const rel = relDay(ymd(when), day);
+    head = rel.charAt(0).toUpperCase() + rel.slice(1) + ' ' + fmtTime(hhmm(when), clock24);
+  }
+  const what = e.extra
+    ? e.note || 'Treat or snack'
+    : (e.feedingId ? find(doc.feedings, e.feedingId)?.label : '') || 'Meal';
+  return html`<li>${head ? head + ': ' : ''}${what}${byText(e.by ?? '')}</li>`;
+}
+
+function recent(doc: Doc, pet: Pet, day: Day): SafeHtml {
+  const entries = sorted(ofPet(doc.fedLog, pet.id), 'at', true).slice(0, RECENT);
+  if (!entries.length) return html``;
+  const clock24 = c24();
+  return html`<h2>Recently fed</h2><ul class="plain-list recent-fed">${join(
+    entries.map((e) => recentLine(doc, e, day, clock24)),
+  )}</ul>`;
+}
+
+/** The Feeding section of a pet's page. */
+export function petFeeding(pet: Pet): SafeHtml {
+  const doc = data();
+  const day = today();
+  const foods = foodsOf(doc, pet.id);
+  return html`<section class="care-section"><h2>Meal times</h2>${mealCard(doc, pet)}<div class="row-btns"><button type="button" class="btn primary" data-act="meal-new" data-pet="${
+    pet.id
+  }">+ Add a meal time</button><button type="button" class="btn" data-act="extra-meal" data-pet="${
+    pet.id
+  }">+ Log a treat or snack</button></div><h2>Food on hand</h2>${
+    foods.length
+      ? join(foods.map((f) => foodCard(f, day)))
+      : html`<p class="soft">Add the bag or box you're using, and Wendlow tells you when it's time to buy more.</p>`
+  }<div class="row-btns"><button type="button" class="btn" data-act="food-new" data-pet="${
+    pet.id
+  }">+ Add food on hand</button></div>${recent(doc, pet, day)}</section>`;
+}

@@ -1,0 +1,61 @@
+import { find, medText, undoDose } from '../core/care';
+import { html, join, type SafeHtml } from '../core/html';
+import type { MedLogEntry } from '../core/types';
+import { fmtDate, fmtTime, hhmm, ymd } from '../core/util';
+import type { ActionTable } from './actions';
+import { byText, sorted } from './display';
+import { openSheet, type SheetTable } from './sheet';
+import { c24, data, render, save, today } from './shell';
+import type { Sheet } from './state';
+import './styles/care.css';
+
+// The medicine history: the doses marked for one medicine, newest first, each
+// with Remove for a wrong tap. Remove gives a given dose back to the pack.
+
+/** How many of the newest entries the history lists. */
+const SHOWN = 60;
+
+function entryLine(e: MedLogEntry, day: string, clock24: boolean): SafeHtml {
+  const when = typeof e.at === 'string' ? new Date(e.at) : new Date(Number.NaN);
+  const head = Number.isNaN(when.getTime())
+    ? ''
+    : `${fmtDate(ymd(when), day)} ${fmtTime(hhmm(when), clock24)}: `;
+  return html`<li class="history-row"><span>${head}${e.given ? 'Given' : 'Skipped'}${byText(
+    e.by ?? '',
+  )}</span><button type="button" class="linkbtn" data-act="dose-del" data-id="${e.id}">Remove</button></li>`;
+}
+
+function historySheet(sheet: Sheet): SafeHtml {
+  const doc = data();
+  const med = find(doc.meds, sheet.id);
+  const entries = sorted(
+    doc.medLog.filter((e) => e.medId === sheet.id),
+    'at',
+    true,
+  ).slice(0, SHOWN);
+  const day = today();
+  const clock24 = c24();
+  return html`<p class="pet-line">${med ? medText(med) : 'Medicine'}</p>${
+    entries.length
+      ? html`<ul class="plain-list history">${join(entries.map((e) => entryLine(e, day, clock24)))}</ul>`
+      : html`<p class="soft">No doses marked yet.</p>`
+  }`;
+}
+
+export const sheets = { 'med-history': historySheet } satisfies SheetTable;
+
+export const actions = {
+  'med-history': ({ id }) => {
+    const med = find(data().meds, id);
+    if (med) openSheet({ kind: 'med-history', id: med.id, petId: med.petId });
+  },
+  'dose-del': ({ id }) => {
+    const doc = data();
+    const entry = find(doc.medLog, id);
+    if (!entry) return;
+    // Through the same take-back as every Undo, so the pack gets back exactly what this dose took.
+    undoDose(doc, entry);
+    save();
+    render();
+  },
+} satisfies ActionTable;

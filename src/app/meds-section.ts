@@ -1,0 +1,77 @@
+import { find, howText, logDose, medText, nextDoseDay, ofPet, undoDose } from '../core/care';
+import { html, join, type SafeHtml } from '../core/html';
+import type { Day, Med, Pet } from '../core/types';
+import { fmtDate, isYmd, numText, relDay } from '../core/util';
+import type { ActionTable } from './actions';
+import { timeOf } from './display';
+import { c24, data, me, render, save, toast, today } from './shell';
+import './styles/care.css';
+
+// The Medicines section of a pet's page: what is being given, with its
+// schedule, the count left and the next dose day, then what has finished.
+
+/** Still being given: not stopped, and its last day (if any) not yet past. */
+export function isCurrent(med: Med, day: Day): boolean {
+  return med.active !== false && (!isYmd(med.end) || med.end >= day);
+}
+
+function scheduleLine(med: Med, day: Day): string {
+  const parts = [howText(med, c24())];
+  if (typeof med.left === 'number' && Number.isFinite(med.left)) parts.push(numText(med.left) + ' left');
+  if (med.how !== 'asneeded') {
+    const next = nextDoseDay(med, day);
+    if (next && next !== day) parts.push('next ' + relDay(next, day));
+  }
+  return parts.filter(Boolean).join(' · ');
+}
+
+function currentCard(med: Med, day: Day): SafeHtml {
+  return html`<div class="card rec ok"><span class="rec-title">💊 ${medText(med)}</span><span class="soft">${scheduleLine(
+    med,
+    day,
+  )}</span><div class="row-btns">${
+    med.how === 'asneeded'
+      ? html`<button type="button" class="btn primary" data-act="dose-now" data-med="${med.id}">Gave a dose now</button>`
+      : ''
+  }<button type="button" class="btn" data-act="med-edit" data-id="${med.id}">Edit</button><button type="button" class="btn" data-act="med-history" data-id="${
+    med.id
+  }">History</button></div></div>`;
+}
+
+function pastCard(med: Med, day: Day): SafeHtml {
+  const from = isYmd(med.start) ? 'From ' + fmtDate(med.start, day) : '';
+  const until = isYmd(med.end) ? 'until ' + fmtDate(med.end, day) : med.active === false ? 'stopped' : '';
+  const line = [from, until].filter(Boolean).join(' ');
+  return html`<button type="button" class="card rec" data-act="med-edit" data-id="${med.id}"><span class="rec-title">${medText(
+    med,
+  )}</span>${line ? html`<span class="soft">${line}</span>` : ''}</button>`;
+}
+
+/** The Medicines section of a pet's page. */
+export function petMeds(pet: Pet): SafeHtml {
+  const day = today();
+  const meds = ofPet(data().meds, pet.id);
+  const current = meds.filter((m) => isCurrent(m, day));
+  const past = meds.filter((m) => !isCurrent(m, day));
+  return html`<section class="care-section"><h2>Medicines</h2>${
+    current.length
+      ? join(current.map((m) => currentCard(m, day)))
+      : html`<p class="soft">Add a medicine, flea or worming treatment with when it's given. Doses show on Today with Given and Skip.</p>`
+  }<div class="row-btns"><button type="button" class="btn primary" data-act="med-new" data-pet="${
+    pet.id
+  }">+ Add a medicine</button></div><p class="faint">Wendlow keeps the schedule your vet gave you. It never suggests doses. Ask your vet before giving any medicine, and never give a human one unless they say so.</p>${
+    past.length ? html`<h2>Finished or stopped</h2>${join(past.map((m) => pastCard(m, day)))}` : ''
+  }</section>`;
+}
+
+export const actions = {
+  'dose-now': ({ el }) => {
+    const doc = data();
+    const med = find(doc.meds, el.dataset.med);
+    if (!med) return;
+    const entry = logDose(doc, med, '', true, me());
+    const saved = save();
+    render();
+    if (saved) toast('Dose noted ' + timeOf(entry.at ?? ''), () => undoDose(doc, entry));
+  },
+} satisfies ActionTable;

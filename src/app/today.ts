@@ -1,0 +1,429 @@
+import {
+  active,
+  type ComingItem,
+  comingUp,
+  type DoseItem,
+  dosesOn,
+  find,
+  logDose,
+  logMeal,
+  logRoutine,
+  type MealItem,
+  mealsOn,
+  medText,
+  petById,
+  routineDue,
+  routineEvery,
+  undoDose,
+  undoRoutine,
+} from '../core/care';
+import { type HtmlValue, html, join, type SafeHtml } from '../core/html';
+import type { Day, Doc, FedLogEntry, Med, Pet, Routine, Stamp } from '../core/types';
+import { fmtDate, fmtTime, num, plural, relDay, round, ymd } from '../core/util';
+import type { ActionTable } from './actions';
+import { avatar, byText, pname, timeOf } from './display';
+import { openSheet } from './sheet';
+import { c24, data, flashHtml, help, me, now, openPet, render, S, save, toast, today } from './shell';
+import './styles/today.css';
+
+// Today: every meal, dose and routine due today for the pets at home, each with
+// one tap to mark it and a way to take the mark back, then what is coming up.
+// It is worked out afresh from the data at every drawing and keeps nothing, so
+// a row turns late at the first drawing after its hour.
+
+// ---------------------------------------------------------------- how long ago
+
+/**
+ * How long ago a moment was, as Today's "Last fed" line says it; "" when the
+ * stamp can't be read.
+ * @example agoText('2026-03-02T07:30:00.000Z', new Date('2026-03-02T10:10:00.000Z')) // "3 hours ago"
+ */
+export function agoText(when: Stamp | undefined, moment: Date = now()): string {
+  const then = typeof when === 'string' && when !== '' ? new Date(when) : new Date(Number.NaN);
+  if (Number.isNaN(then.getTime())) return '';
+  const m = round((moment.getTime() - then.getTime()) / 60_000);
+  if (m < 1) return 'just now';
+  if (m < 60) return `${m} min ago`;
+  const h = round(m / 60);
+  if (h < 24) return plural(h, 'hour') + ' ago';
+  return relDay(ymd(then), ymd(moment));
+}
+
+// ---------------------------------------------------------------- the bar
+
+/** Who is doing it: one chip per household name; the picked one goes into every mark. */
+export function whoBar(): SafeHtml {
+  const names = data().household.filter((n) => typeof n === 'string' && n !== '');
+  if (!names.length) return html``;
+  const picked = me();
+  const chip = (name: string): SafeHtml => {
+    const on = name === picked;
+    return html`<button type="button" class="chip${on ? ' on' : ''}" data-act="me" data-name="${name}" aria-pressed="${
+      on ? 'true' : 'false'
+    }">${name}</button>`;
+  };
+  return html`<div class="who-bar"><span class="faint" id="who-label">Who's doing it:</span><div class="chips" role="group" aria-labelledby="who-label">${join(
+    names.map(chip),
+  )}</div></div>`;
+}
+
+// ---------------------------------------------------------------- rows
+
+interface Row {
+  when: string;
+  late: boolean;
+  done: boolean;
+  title: string;
+  sub: string;
+  mark?: SafeHtml;
+  buttons: SafeHtml;
+}
+
+function rowHtml(r: Row): SafeHtml {
+  const cls = `row${r.late ? ' late' : ''}${r.done ? ' done' : ''}`;
+  return html`<li class="${cls}"><span class="when">${r.when}</span><span class="what"><b>${r.title}</b>${
+    r.sub ? html`<span class="soft">${r.sub}</span>` : ''
+  }${r.mark ? html`<span class="mark">${r.mark}</span>` : ''}</span><span class="acts">${r.buttons}</span></li>`;
+}
+
+function mealRow(item: MealItem, clock24: boolean): SafeHtml {
+  const f = item.feeding;
+  const sub = [f.amount, f.food].filter((t) => typeof t === 'string' && t !== '').join(' ');
+  const log = item.log;
+  return rowHtml({
+    when: fmtTime(item.time, clock24),
+    late: item.late,
+    done: Boolean(log),
+    title: f.label || 'Meal',
+    sub,
+    mark: log ? html`✓ Fed ${timeOf(log.at ?? '')}${byText(log.by ?? '')}` : undefined,
+    buttons: log
+      ? html`<button type="button" class="btn" data-act="meal-undo" data-id="${log.id}" aria-label="Undo fed">Undo</button>`
+      : html`<button type="button" class="btn primary" data-act="meal-fed" data-id="${f.id}">Fed</button>`,
+  });
+}
+
+function doseSub(med: Med): string {
+  const notes = typeof med.notes === 'string' ? med.notes : '';
+  return [med.withFood ? 'With food' : '', notes].filter(Boolean).join('. ');
+}
+
+function doseRow(item: DoseItem, clock24: boolean): SafeHtml {
+  const med = item.med;
+  const log = item.log;
+  let mark: SafeHtml | undefined;
+  if (log) {
+    const what = log.given ? html`✓ Given ${timeOf(log.at ?? '')}` : html`Skipped`;
+    mark = html`${what}${byText(log.by ?? '')}`;
+  }
+  const ids = html`data-med="${med.id}" data-slot="${item.slot}"`;
+  return rowHtml({
+    when: fmtTime(item.time, clock24),
+    late: item.late,
+    done: Boolean(log),
+    title: '💊 ' + medText(med),
+    sub: doseSub(med),
+    mark,
+    buttons: log
+      ? html`<button type="button" class="btn" data-act="dose-undo" data-id="${log.id}" aria-label="Undo">Undo</button>`
+      : html`<button type="button" class="btn" data-act="dose-skip" ${ids}>Skip</button><button type="button" class="btn primary" data-act="dose-give" ${ids}>Given</button>`,
+  });
+}
+
+function routineRow(routine: Routine, due: Day, day: Day): SafeHtml {
+  const late = due < day;
+  return rowHtml({
+    when: late ? 'Late' : 'Today',
+    late,
+    done: false,
+    title: '🧽 ' + (routine.name || 'Routine'),
+    sub: late ? 'Was due ' + relDay(due, day) : 'Every ' + plural(routineEvery(routine), 'day'),
+    buttons: html`<button type="button" class="btn primary" data-act="routine-done" data-id="${routine.id}">Done</button>`,
+  });
+}
+
+// ---------------------------------------------------------------- cards
+
+interface PetDay {
+  meals: MealItem[];
+  doses: DoseItem[];
+  routines: { routine: Routine; due: Day }[];
+}
+
+/**
+ * Each pet's newest fed-log entry, as `lastFed` finds it (the greatest `at`;
+ * of equal ones the first in the list), for every pet in one pass over the log:
+ * Today needs it for each pet at every drawing, and the log grows every day.
+ */
+export function lastFedByPet(doc: Doc): Map<string, FedLogEntry> {
+  const best = new Map<string, { entry: FedLogEntry; at: string }>();
+  for (const entry of doc.fedLog) {
+    const at = typeof entry.at === 'string' ? entry.at : '';
+    const kept = best.get(entry.petId);
+    if (kept === undefined) best.set(entry.petId, { entry, at });
+    else if (at > kept.at) {
+      kept.entry = entry;
+      kept.at = at;
+    }
+  }
+  return new Map([...best].map(([petId, kept]) => [petId, kept.entry]));
+}
+
+function lastFedLine(entry: FedLogEntry | undefined, moment: Date): SafeHtml {
+  if (!entry) return html``;
+  const note = entry.extra && entry.note ? ` (${entry.note})` : '';
+  return html`<p class="faint last-fed">Last fed ${agoText(entry.at, moment)}${byText(entry.by ?? '')}${note}</p>`;
+}
+
+function petCard(pet: Pet, items: PetDay, last: FedLogEntry | undefined, day: Day, moment: Date): SafeHtml {
+  const clock24 = c24();
+  const rows: HtmlValue[] = [
+    ...items.meals.map((m) => mealRow(m, clock24)),
+    ...items.doses.map((d) => doseRow(d, clock24)),
+    ...items.routines.map((r) => routineRow(r.routine, r.due, day)),
+  ];
+  return html`<article class="card day-card"><div class="day-head"><button type="button" class="link pet-link" data-act="pet-open" data-id="${
+    pet.id
+  }">${avatar(pet, 'small')}<b>${pname(pet)}</b></button><button type="button" class="btn small" data-act="extra-meal" data-pet="${
+    pet.id
+  }">+ Treat or snack</button></div>${lastFedLine(last, moment)}${
+    rows.length ? html`<ul class="day-rows">${join(rows)}</ul>` : ''
+  }</article>`;
+}
+
+/** The day's meals, doses and due routines of the pets at home, by pet. */
+function dayByPet(doc: Doc, pets: readonly Pet[], day: Day, moment: Date): Map<string, PetDay> {
+  const byPet = new Map<string, PetDay>();
+  for (const pet of pets) if (!byPet.has(pet.id)) byPet.set(pet.id, { meals: [], doses: [], routines: [] });
+  for (const m of mealsOn(doc, day, moment)) byPet.get(m.pet.id)?.meals.push(m);
+  for (const d of dosesOn(doc, day, moment)) byPet.get(d.pet.id)?.doses.push(d);
+  for (const routine of doc.routines) {
+    if (routine.active === false) continue;
+    const slot = byPet.get(routine.petId);
+    if (!slot) continue;
+    const due = routineDue(routine, day);
+    if (due <= day) slot.routines.push({ routine, due });
+  }
+  return byPet;
+}
+
+// ---------------------------------------------------------------- coming up
+
+const UP_ICONS: Record<string, string> = {
+  vaccine: '💉',
+  visit: '🩺',
+  'visit-past': '🩺',
+  routine: '🧽',
+  food: '🥣',
+  refill: '💊',
+  'med-end': '💊',
+  birthday: '🎂',
+};
+
+/** The second line of a Coming-up line: when, then the detail. */
+export function upWhen(item: ComingItem, day: Day, clock24: boolean): string {
+  let when = '';
+  if (item.kind !== 'food' && item.kind !== 'refill') {
+    when = (item.urgent ? 'was due ' : '') + relDay(item.day, day);
+    if (item.time) when += ' at ' + fmtTime(item.time, clock24);
+  }
+  return [when, item.detail ?? ''].filter(Boolean).join(' · ');
+}
+
+function upLine(doc: Doc, item: ComingItem, day: Day, clock24: boolean): SafeHtml {
+  const pet = item.petId ? petById(doc, item.petId) : undefined;
+  const title = (pet ? pname(pet) + ': ' : '') + item.title;
+  const sub = upWhen(item, day, clock24);
+  return html`<li><button type="button" class="up-line${item.urgent ? ' urgent' : ''}" data-act="up-open" data-kind="${
+    item.kind
+  }" data-pet="${item.petId}" data-ref="${item.ref ?? ''}"><span class="up-icon" aria-hidden="true">${
+    UP_ICONS[item.kind] ?? '•'
+  }</span><span class="up-text"><b>${title}</b>${sub ? html`<span class="soft">${sub}</span>` : ''}</span></button></li>`;
+}
+
+function comingUpHtml(doc: Doc, day: Day): SafeHtml {
+  const items = comingUp(doc, day, 30);
+  if (!items.length) return html``;
+  const clock24 = c24();
+  return html`<h2 class="up-head">Coming up</h2><div class="card up-card"><ul class="up-list">${join(
+    items.map((item) => upLine(doc, item, day, clock24)),
+  )}</ul></div>`;
+}
+
+// ---------------------------------------------------------------- the screen
+
+const STEPS = [
+  ['🐾', 'Add your pets', 'Name, kind, birthday, vet and microchip, all kept on this phone.'],
+  ['🥣', 'Set meals and medicines', "Tap Fed or Given, so the whole family can see it's done."],
+  ['💉', 'Keep vet visits and vaccines', "See what's due, and get a reminder before it is."],
+] as const;
+
+function welcome(): SafeHtml {
+  const steps = STEPS.map(
+    ([icon, title, text]) =>
+      html`<li><span class="step-icon" aria-hidden="true">${icon}</span><span><b>${title}</b> <span class="soft">${text}</span></span></li>`,
+  );
+  return html`<ol class="welcome">${join(steps)}</ol><button type="button" class="btn primary big full" data-act="pet-new">Add your first pet</button><p class="faint privacy">No account, no ads and no tracking. Nothing leaves your phone.</p>`;
+}
+
+function remindersOn(): boolean {
+  return S().reminders?.on === true;
+}
+
+/** The Today screen. */
+export function renderToday(): SafeHtml {
+  const doc = data();
+  const day = today();
+  const moment = now();
+  const head = html`<div class="screen-head"><h1 tabindex="-1">Today</h1>${help('today')}</div><p class="faint today-date">${fmtDate(
+    day,
+    day,
+  )}</p>${flashHtml('today')}`;
+  if (!doc.pets.length) return html`<div class="today">${head}${welcome()}</div>`;
+
+  const home = active(doc);
+  const byPet = dayByPet(doc, home, day, moment);
+  const fed = lastFedByPet(doc);
+  const cards: SafeHtml[] = [];
+  for (const pet of home) {
+    const items = byPet.get(pet.id);
+    if (!items) continue;
+    const last = fed.get(pet.id);
+    if (!items.meals.length && !items.doses.length && !items.routines.length && !last) continue;
+    cards.push(petCard(pet, items, last, day, moment));
+  }
+  const allAway = home.length === 0;
+  return html`<div class="today">${head}${whoBar()}${
+    allAway
+      ? html`<div class="card"><p>All your pets are marked as not at home. Open one in Pets to change that.</p></div>`
+      : ''
+  }${join(cards)}${
+    !allAway && !cards.length
+      ? html`<div class="card empty-day"><p><b>Nothing set for today yet.</b></p><p class="soft">Open a pet to add meal times, medicines or care routines, and they'll show here each day with a tap to mark them done.</p><button type="button" class="btn primary" data-act="tab" data-tab="pets">Open Pets</button></div>`
+      : ''
+  }${comingUpHtml(doc, day)}${
+    remindersOn()
+      ? ''
+      : html`<p class="notice">Want a nudge at feeding and medicine times? <button type="button" class="linkbtn" data-act="tab" data-tab="more">Turn on reminders in More</button></p>`
+  }</div>`;
+}
+
+// ---------------------------------------------------------------- opening a line
+
+/**
+ * Opens a vaccine or visit from its Coming-up line. Their forms come with the
+ * health records; until then the line stops at the pet's Vet & vaccines page.
+ * When they exist this becomes: when the record is found, open its sheet.
+ */
+function openHealthRecord(_sheetKind: 'vac' | 'visit', _ref: string, petId: string): void {
+  openPet(petId, 'health');
+}
+
+/** Opens what a tapped Coming-up line is about: the pet's page, then the record's form. */
+export function upOpen(el: HTMLElement): void {
+  const doc = data();
+  const kind = el.dataset.kind ?? '';
+  const petId = el.dataset.pet ?? '';
+  const ref = el.dataset.ref ?? '';
+  switch (kind) {
+    case 'vaccine':
+      if (petId) openHealthRecord('vac', find(doc.vaccines, ref) ? ref : '', petId);
+      return;
+    case 'visit':
+    case 'visit-past':
+      if (petId) openHealthRecord('visit', find(doc.visits, ref) ? ref : '', petId);
+      return;
+    case 'routine':
+      if (petId) openPet(petId, 'routines');
+      return;
+    case 'food': {
+      if (petId) openPet(petId, 'feeding');
+      if (find(doc.foods, ref)) openSheet({ kind: 'food', id: ref, petId });
+      return;
+    }
+    case 'refill':
+    case 'med-end':
+      if (petId) openPet(petId, 'meds');
+      if (find(doc.meds, ref)) openSheet({ kind: 'med', id: ref, petId });
+      return;
+    default:
+      if (petId) openPet(petId, 'overview');
+  }
+}
+
+// ---------------------------------------------------------------- actions
+
+/**
+ * The second tap of a double tap. A mark redraws its row at once, so that tap
+ * lands on what took the button's place (Fed becomes Undo; a routine marked
+ * Done gives its place to the next row) and would take the mark back or mark
+ * something else. Only a single tap marks.
+ */
+function secondTap(ev: Event): boolean {
+  return typeof (ev as MouseEvent).detail === 'number' && (ev as MouseEvent).detail > 1;
+}
+
+/** The toast after a Given that reaches the refill mark, or "" when it doesn't. */
+export function refillText(med: Med): string {
+  const left = med.left;
+  const mark = med.refillAt as unknown;
+  if (typeof left !== 'number' || mark === '' || mark === undefined || mark === null) return '';
+  if (!(left <= num(mark))) return '';
+  const count = left <= 0 ? 'That was the last one. ' : plural(left, 'dose') + ' left. ';
+  return `${count}Time to refill ${med.name || 'it'}.`;
+}
+
+function markDose(el: HTMLElement, ev: Event, given: boolean): void {
+  if (secondTap(ev)) return;
+  const doc = data();
+  const med = find(doc.meds, el.dataset.med);
+  if (!med) return;
+  const entry = logDose(doc, med, el.dataset.slot ?? '', given, me());
+  const saved = save();
+  render();
+  const text = given ? refillText(med) : '';
+  if (saved && text) toast(text, () => undoDose(doc, entry));
+}
+
+export const actions = {
+  'meal-fed': ({ id, ev }) => {
+    if (secondTap(ev)) return;
+    const doc = data();
+    const feeding = find(doc.feedings, id);
+    if (!feeding) return;
+    logMeal(doc, feeding, today(), me());
+    save();
+    render();
+  },
+  'meal-undo': ({ id, ev }) => {
+    if (secondTap(ev)) return;
+    const doc = data();
+    const i = doc.fedLog.findIndex((e) => e.id === id);
+    if (i < 0) return;
+    doc.fedLog.splice(i, 1);
+    save();
+    render();
+  },
+  'dose-give': ({ el, ev }) => markDose(el, ev, true),
+  'dose-skip': ({ el, ev }) => markDose(el, ev, false),
+  'dose-undo': ({ id, ev }) => {
+    if (secondTap(ev)) return;
+    const doc = data();
+    const entry = find(doc.medLog, id);
+    if (!entry) return;
+    undoDose(doc, entry);
+    save();
+    render();
+  },
+  'routine-done': ({ id, ev }) => {
+    if (secondTap(ev)) return;
+    const doc = data();
+    const routine = find(doc.routines, id);
+    if (!routine) return;
+    const entry = logRoutine(doc, routine, today(), me());
+    const saved = save();
+    render();
+    if (saved) toast(`${routine.name || 'Routine'} done`, () => undoRoutine(doc, entry));
+  },
+  'up-open': ({ el }) => upOpen(el),
+} satisfies ActionTable;

@@ -1,0 +1,296 @@
+import { S } from './sources';
+import { type Entry, q } from './types';
+
+// Cats: food, grooming, training, behaviour, home, a new cat, safety, travel.
+
+const CAT = ['cat'];
+
+export const CAT_ENTRIES: readonly Entry[] = [
+  // Food and water
+  q(
+    'cat-meat',
+    CAT,
+    'food',
+    'Can my cat eat a vegetarian diet?',
+    'No. Cats are true carnivores and need nutrients that come from meat, such as taurine. Feed a complete and balanced cat food, and keep any extras to small treats.',
+    [S.ukCatDiet],
+  ),
+  q(
+    'cat-milk',
+    CAT,
+    'food',
+    'Should I give my cat a saucer of milk?',
+    "There is no need. Once weaned, cats only need fresh water to drink, and many adult cats don't cope well with cow's milk. If you want to offer a treat, choose one made for cats.",
+    [S.ukCatDiet],
+  ),
+  q(
+    'cat-meals',
+    CAT,
+    'food',
+    'How often should I feed my cat each day?',
+    'Kittens need small meals several times a day. Most adult cats do well on two or more measured meals, or small portions spread through the day, guided by the pack. Add meal times in the app so nobody feeds twice.',
+    [S.auCatFood],
+  ),
+  q(
+    'cat-water',
+    CAT,
+    'food',
+    'How can I get my cat to drink more water?',
+    'Put water bowls in several quiet spots away from food and the litter tray, use wide, shallow bowls and refill them daily. Some cats prefer running water from a pet fountain, and wet food adds water to the diet too.',
+    [S.auCatFood],
+  ),
+
+  // Grooming and teeth
+  q(
+    'cat-brushing',
+    CAT,
+    'grooming',
+    'Does my cat need regular brushing?',
+    'Long-haired cats need brushing every day to stop knots forming, and short-haired cats enjoy a brush once a week, more often when they moult. Keep sessions short and pleasant, with a treat at the end.',
+    [S.vicCatCare],
+  ),
+  q(
+    'cat-teeth',
+    CAT,
+    'grooming',
+    "Can I brush my cat's teeth at home?",
+    'Yes, many cats accept it if you start slowly. Let your cat lick pet toothpaste from your finger, then move on to a soft brush for a few teeth at a time. Never use toothpaste made for people.',
+    [S.vicTeeth, S.qldSmile],
+  ),
+  q(
+    'cat-claws',
+    CAT,
+    'grooming',
+    'Do indoor cats need their claws trimmed?',
+    'Most cats keep their claws in shape by scratching, so give them sturdy scratching posts. Older or less active indoor cats may need the tips trimmed now and then; ask your vet or a groomer to show you how.',
+    [S.ukIndoorCats],
+  ),
+
+  // Training
+  q(
+    'cat-litter-kitten',
+    CAT,
+    'training',
+    'How do I litter train a new kitten?',
+    "Most kittens learn quickly. Show your kitten the tray after meals and naps, use an unscented litter, and keep the tray clean and easy to reach. Never scold accidents; clean them well so the smell doesn't draw your kitten back.",
+    [S.vicCatCare],
+  ),
+  q(
+    'cat-scratch-post',
+    CAT,
+    'training',
+    'How do I get my cat to use a scratching post?',
+    'Choose a tall, sturdy post that stays put, and place it by the furniture your cat scratches or near where it sleeps. Rub it with catnip or play with a toy on it, and reward your cat for using it.',
+    [S.txScratch],
+  ),
+  q(
+    'cat-counters',
+    CAT,
+    'training',
+    'How do I keep my cat off the kitchen counter?',
+    'Give your cat other high places it likes more, such as a cat tree near a window. Keep counters clear of food, and reward your cat for using its own spots. Lift it down calmly rather than shouting.',
+    [S.nzCatHome],
+  ),
+
+  // Behavior
+  q(
+    'cat-tail',
+    CAT,
+    'behavior',
+    "What is my cat's tail telling me?",
+    'A tail held high often means a friendly, confident cat. A tail tucked low or wrapped tight can mean worry, and a tail that lashes or thumps often means your cat wants to be left alone.',
+    [S.batCatBody],
+  ),
+  q(
+    'cat-slow-blink',
+    CAT,
+    'behavior',
+    'What does it mean when my cat blinks slowly?',
+    'A slow blink is a sign of a relaxed cat that trusts you. You can blink slowly back, and many cats will return it. It is a gentle way to say hello without staring.',
+    [S.batCatBody],
+  ),
+  q(
+    'cat-scratch-why',
+    CAT,
+    'behavior',
+    'Why does my cat scratch the furniture?',
+    "Scratching is normal: it keeps claws in shape, stretches the body and leaves your cat's scent. Put a better place to scratch right beside the furniture, and cover the spot it favours until the new habit sticks.",
+    [S.txScratch],
+  ),
+  q(
+    'cat-night-active',
+    CAT,
+    'behavior',
+    'Why is my cat most active at night?',
+    'Cats are naturally most lively around dawn and dusk, when their prey is about. A good play session in the evening, followed by a meal, helps many cats settle for the night.',
+    [S.niCats],
+  ),
+  q(
+    'cat-pounce-feet',
+    CAT,
+    'behavior',
+    'Why does my cat pounce on my feet?',
+    'It is play hunting, and it is normal, especially in young cats. Give your cat plenty of chances to chase wand toys and balls, and never use your hands or feet as toys.',
+    [S.nzCatBehaviour],
+  ),
+
+  // Home, space and toys
+  q(
+    'cat-indoor-happy',
+    CAT,
+    'home',
+    'How do I keep an indoor cat happy?',
+    'Indoor cats need things to do: daily play, scratching posts, high perches, window views, hiding places and toys that are swapped around. Food puzzles make meals more interesting, and a pot of cat grass is a treat.',
+    [S.ukIndoorCats],
+  ),
+  q(
+    'cat-trays-number',
+    CAT,
+    'home',
+    'How many litter trays should I have?',
+    'A good rule is one tray per cat plus one more, placed in different spots. Cats sharing a home may not want to share a tray, and having a choice helps avoid accidents.',
+    [S.bathCatHome],
+  ),
+  q(
+    'cat-tray-place',
+    CAT,
+    'home',
+    'Where is the best spot for a litter tray?',
+    'Somewhere quiet and private, away from food and water bowls and busy doorways. Avoid spots next to noisy machines, and keep it easy to reach, especially for kittens and older cats.',
+    [S.bathCatHome],
+  ),
+  q(
+    'cat-tray-clean',
+    CAT,
+    'home',
+    'How often should I clean the litter tray?',
+    'Scoop out waste at least once a day and top up the litter. Empty and wash the whole tray every week or so with mild, unscented soap and water, as strong smells put cats off. Add it as a care routine in the app.',
+    [S.vicCatCare],
+  ),
+  q(
+    'cat-high-places',
+    CAT,
+    'home',
+    'Why does my cat love sitting up high?',
+    'Height helps cats feel safe and lets them watch what is going on. Shelves, cat trees and a clear windowsill give your cat lookouts of its own, which are especially welcome in homes with other pets.',
+    [S.nzCatHome],
+  ),
+  q(
+    'cat-hiding',
+    CAT,
+    'home',
+    'Does my cat need somewhere to hide?',
+    'Yes. Hiding is how cats cope with change and noise. A box on its side, a covered bed or a space under a shelf gives your cat a retreat; let it come out in its own time.',
+    [S.bathCatHome],
+  ),
+  q(
+    'cat-play-time',
+    CAT,
+    'home',
+    'How much play does my cat need each day?',
+    'Aim for a few short play sessions a day, five to ten minutes each. Wand toys that move like prey are ideal. Let your cat catch the toy at the end, then offer a treat or a meal, so the hunt feels complete.',
+    [S.ukIndoorCats],
+  ),
+  q(
+    'cat-toys',
+    CAT,
+    'home',
+    'What kinds of toys do cats enjoy?',
+    'Toys that move like prey, such as wand toys, balls and small soft toys, are favourites, and food puzzles keep minds busy. Put away wand toys and anything with string after play, and swap toys around so they stay new.',
+    [S.nzCatHome],
+  ),
+  q(
+    'cat-two-cats',
+    CAT,
+    'home',
+    'How should I set up a home for two cats?',
+    'Give each cat its own food and water bowls, bed, scratching post and litter tray, plus one spare tray, in different spots. Cats like to choose, and spreading things out means no cat has to pass another to reach them.',
+    [S.bathCatHome],
+  ),
+
+  // A new pet
+  q(
+    'cat-kitten-prep',
+    CAT,
+    'newpet',
+    'What do I need before bringing a kitten home?',
+    'Have kitten food, bowls, a litter tray, a bed, a carrier, a scratching post and a few toys ready. Set up one quiet room first, book a first vet check, and add your kitten to the app so meals and routines show on Today.',
+    [S.vicCatCare],
+  ),
+  q(
+    'cat-settle-in',
+    CAT,
+    'newpet',
+    'How do I help a new cat settle in?',
+    'Start with one quiet room holding its bed, food, water, tray and a hiding place. Let your cat explore the rest of the home in its own time, over days or weeks, and keep visitors and noise low at first.',
+    [S.bathCatHome, S.ukCats],
+  ),
+  q(
+    'cat-kitten-or-adult',
+    CAT,
+    'newpet',
+    'Should I adopt a kitten or an adult cat?',
+    "Kittens are lively and need lots of time, play and watching over. An adult cat's character is already known, so a shelter can help you find one that suits your home. Either way, a cat can live for 15 years or more.",
+    [S.ukCats],
+  ),
+
+  // Safety and weather
+  q(
+    'cat-night-indoors',
+    CAT,
+    'safety',
+    'Should I keep my cat indoors at night?',
+    'Yes. Keeping your cat in from dusk to dawn is safer for it and for wildlife, as night is when most road accidents and fights happen. Serve the evening meal at dusk so your cat is keen to come home.',
+    [S.nzCatSafe],
+  ),
+  q(
+    'cat-outdoors-safe',
+    CAT,
+    'safety',
+    'How can my cat enjoy the outdoors safely?',
+    'A cat enclosure, a fenced garden with cat-proof toppers, or a harness and lead let your cat explore without roaming. Build up harness time slowly indoors first, with treats, before heading outside.',
+    [S.nzCatSafe],
+  ),
+  q(
+    'cat-halloween',
+    CAT,
+    'safety',
+    'How do I keep my cat safe at Halloween?',
+    'Keep your cat indoors that night, in a quiet room away from the front door and the trick-or-treaters. Keep sweets, candles and decorations out of reach, and make sure its microchip details are up to date.',
+    [S.txHalloween],
+  ),
+  q(
+    'cat-hot-day',
+    CAT,
+    'safety',
+    'How do I help my cat cope on a hot day?',
+    'Keep your cat indoors in the coolest room, with the blinds closed and several bowls of fresh water. A damp towel or a cool tiled floor to lie on helps, and play is best saved for the cool of the evening.',
+    [S.auCool],
+  ),
+  q(
+    'cat-balcony',
+    CAT,
+    'safety',
+    'Are open windows and balconies risky for cats?',
+    "Yes. Cats can fall while chasing birds or insects, even from low floors. Fit screens or nets to windows and balconies you open, and don't leave your cat on a balcony alone.",
+    [S.nzCatSafe],
+  ),
+
+  // Travel and time away
+  q(
+    'cat-carrier',
+    CAT,
+    'travel',
+    'How do I get my cat used to its carrier?',
+    'Leave the carrier out at home like furniture, with a soft blanket and treats inside, so your cat goes in by choice. Then practise closing the door for a moment, lifting it and short trips, rewarding calm each time.',
+    [S.cfCarrier],
+  ),
+  q(
+    'cat-away',
+    CAT,
+    'travel',
+    "Should my cat stay home with a sitter while I'm away?",
+    "Many cats are happiest at home with a trusted sitter visiting at least once a day; others do well in a good cattery. Book early, and leave the app's sitter sheet with feeding times, routines and your vet's number.",
+    [S.nzAway],
+  ),
+];

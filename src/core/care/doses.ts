@@ -1,0 +1,299 @@
+import type { Day, Doc, Id, Med, MedLogEntry, Pet, Slot, Time } from '../types';
+import {
+  addDays,
+  addMonths,
+  at,
+  DAYS,
+  daysBetween,
+  fmtTime,
+  isTime,
+  isYmd,
+  num,
+  parseYmd,
+  plural,
+  round,
+  stamp,
+  uid,
+} from '../util';
+
+// Medicine doses: the dose times of any day, a day's doses with their marks,
+// and the marks themselves, which count doses off the pack and give them back.
+
+/** How long after its moment a dose that is not marked counts as late. */
+export const LATE_MS = 3_600_000;
+
+/** The time a medicine without a valid time of its own is given. */
+const DEFAULT_DOSE_TIME = '08:00';
+
+/** One scheduled dose of a day, as Today draws it. */
+export interface DoseItem {
+  med: Med;
+  pet: Pet;
+  time: Time;
+  slot: Slot;
+  log: MedLogEntry | undefined;
+  late: boolean;
+}
+
+/**
+ * The pets at home by id, the first pet of an id winning as in `petById`.
+ * Schedules look every record's pet up here rather than walking `pets` each time.
+ */
+export function homePets(doc: Doc): Map<Id, Pet> {
+  const first = new Map<Id, Pet>();
+  for (const pet of doc.pets) if (!first.has(pet.id)) first.set(pet.id, pet);
+  const pets = new Map<Id, Pet>();
+  for (const [id, pet] of first) if (!pet.away) pets.set(id, pet);
+  return pets;
+}
+
+/** The days between two doses of an `every` medicine: 2 unless told, whole, at least 1. */
+export function doseEvery(med: Med): number {
+  const n = num(med.everyDays);
+  return Math.max(1, round(n === 0 || Number.isNaN(n) ? 2 : n));
+}
+
+/** The medicine's valid times in stored order, one of each ("08:00" when it has none). */
+function validTimes(med: Med): Time[] {
+  const times = Array.isArray(med.times) ? med.times.filter(isTime) : [];
+  // A slot names one dose, so a time stored twice is still one dose.
+  const unique = [...new Set(times)];
+  return unique.length ? unique : [DEFAULT_DOSE_TIME];
+}
+
+function isStopped(med: Med): boolean {
+  return med.active === false || med.how === 'asneeded';
+}
+
+/**
+ * The dose times of a medicine on a day, earliest first; empty when none is due.
+ * @example doseTimes({ how: 'daily', times: ['18:00', '08:00'], ... }, '2026-03-02') // ['08:00', '18:00']
+ */
+export function doseTimes(med: Med | undefined | null, day: Day): Time[] {
+  if (!med || isStopped(med) || !isYmd(day)) return [];
+  // Without a valid first day, every asked day counts as the first one.
+  const start = isYmd(med.start) ? med.start : day;
+  // Valid days compare as text in day order, which spares reading them again.
+  if (day < start) return [];
+  const end = med.end;
+  if (typeof end === 'string' && day > end && isYmd(end)) return [];
+  const times = validTimes(med);
+  const how: unknown = med.how;
+  if (how === undefined || how === null || how === '' || how === 'daily') return times.sort();
+  let due = false;
+  if (how === 'every') due = daysBetween(start, day) % doseEvery(med) === 0;
+  else if (how === 'weekly') due = daysBetween(start, day) % 7 === 0;
+  else if (how === 'monthly') {
+    const months =
+      (Number(day.slice(0, 4)) - Number(start.slice(0, 4))) * 12 +
+      (Number(day.slice(5, 7)) - Number(start.slice(5, 7)));
+    // addMonths keeps the start's day of month, or the month's last day when it is shorter.
+    due = months >= 0 && addMonths(start, months) === day;
+  }
+  return due ? [times[0]!] : [];
+}
+
+/** How far ahead `nextDoseDay` looks before it gives up. */
+const NEXT_DOSE_DAYS = 400;
+
+/**
+ * The first day from `from` on (that day included) with a dose, or "" when
+ * none comes within 400 days or the medicine's last day passes first.
+ */
+export function nextDoseDay(med: Med | undefined | null, from: Day): Day | '' {
+  if (!med || isStopped(med) || !isYmd(from)) return '';
+  const end = isYmd(med.end) ? med.end : '';
+  for (let i = 0; i < NEXT_DOSE_DAYS; i++) {
+    const day = addDays(from, i);
+    if (doseTimes(med, day).length) return day;
+    if (end && day > end) return '';
+  }
+  return '';
+}
+
+/** The slot that names one scheduled dose: the day, one blank, the time. */
+export function slot(day: Day, time: Time): Slot {
+  return day + ' ' + time;
+}
+
+/** The key of a medicine's slot in a map of dose logs. */
+export function doseKey(medId: unknown, doseSlot: unknown): string {
+  return String(medId) + '|' + String(doseSlot);
+}
+
+/** The dose-log entry of a medicine's slot, or none; the last in the list wins. */
+export function doseLog(doc: Doc, medId: Id, doseSlot: Slot): MedLogEntry | undefined {
+  const log = doc.medLog;
+  for (let i = log.length - 1; i >= 0; i--) {
+    const e = log[i]!;
+    if (e.slot === doseSlot && e.medId === medId) return e;
+  }
+  return undefined;
+}
+
+/**
+ * The log entry of every slot from one day to another, by `doseKey`, in one
+ * pass over the log (later entries replace earlier ones, so the last in the
+ * list wins, as in `doseLog`). A list of many days asks this once.
+ */
+export function doseLogsBetween(doc: Doc, from: Day, to: Day): Map<string, MedLogEntry> {
+  const logs = new Map<string, MedLogEntry>();
+  // A slot starts with its day, so the slots of the days asked sort between
+  // the first day and the day after the last one.
+  const after = addDays(to, 1);
+  if (!isYmd(from) || !after || from >= after) return logs;
+  // The log holds a few entries a day for years, so most entries are far from
+  // the days asked. Their day of the month (slot characters 8 and 9) turns
+  // most of them away before the slot is compared as text.
+  const dates = new Uint8Array(100);
+  for (let day = from, i = 0; day < after && i < 31; day = addDays(day, 1), i++)
+    dates[Number(day.slice(8, 10))] = 1;
+  const wide = daysBetween(from, after) > 31;
+  for (const e of doc.medLog) {
+    const s = e.slot;
+    if (typeof s !== 'string' || s.length < 10) continue;
+    if (!wide && dates[(s.charCodeAt(8) - 48) * 10 + s.charCodeAt(9) - 48] !== 1) continue;
+    if (s >= from && s < after) logs.set(doseKey(e.medId, s), e);
+  }
+  return logs;
+}
+
+/**
+ * The scheduled doses of a day for the pets at home, by time; doses at the
+ * same time keep the order of the medicines and of their times.
+ * `logs` may carry the day's entries from `doseLogsBetween` when the caller has them.
+ */
+export function dosesOn(
+  doc: Doc,
+  day: Day,
+  now: Date = new Date(),
+  logs: Map<string, MedLogEntry> = doseLogsBetween(doc, day, day),
+  pets: Map<Id, Pet> = homePets(doc),
+): DoseItem[] {
+  const items: DoseItem[] = [];
+  const lateBefore = now.getTime() - LATE_MS;
+  // Nothing of a day that starts later than an hour ago can be late yet.
+  const canBeLate = lateBefore > at(day, '00:00').getTime();
+  for (const med of doc.meds) {
+    const pet = pets.get(med.petId);
+    if (!pet) continue;
+    for (const time of doseTimes(med, day)) {
+      const s = slot(day, time);
+      const log = logs.get(doseKey(med.id, s));
+      const late = canBeLate && !log && at(day, time).getTime() < lateBefore;
+      items.push({ med, pet, time, slot: s, log, late });
+    }
+  }
+  // Array sort is stable, so equal times keep the order they were made in.
+  return items.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
+}
+
+/** How much one dose uses: `perDose`, or 1 when that is 0 or not a number. */
+export function perDoseOf(med: Med): number {
+  const n = num(med.perDose);
+  return n === 0 || Number.isNaN(n) ? 1 : n;
+}
+
+/** A count as the sum of two numbers, without the binary noise of the addition (0.1 + 0.2). */
+function tidy(n: number): number {
+  return Number(n.toPrecision(15));
+}
+
+/**
+ * Marks a dose given or skipped and returns the new entry. A slot already
+ * marked is taken back first, so a scheduled dose has one entry; a dose given
+ * outside the schedule (slot "") is always a new entry. A given dose takes the
+ * per-dose amount off a counted pack, never below 0, and notes in `took` what
+ * it took, so that taking it back gives exactly that back.
+ */
+export function logDose(
+  doc: Doc,
+  med: Med,
+  doseSlot: Slot,
+  given: boolean,
+  by = '',
+  now: Date = new Date(),
+): MedLogEntry {
+  const s = typeof doseSlot === 'string' ? doseSlot : '';
+  if (s) {
+    const old = doseLog(doc, med.id, s);
+    if (old) undoDose(doc, old);
+  }
+  const entry: MedLogEntry = {
+    id: uid('ml', now),
+    petId: med.petId,
+    medId: med.id,
+    slot: s,
+    at: stamp(now),
+    given: Boolean(given),
+    by: by || '',
+  };
+  if (entry.given) {
+    let took = 0;
+    const left = med.left;
+    if (typeof left === 'number' && left > 0) {
+      const after = Math.max(0, round(left - perDoseOf(med), 2));
+      took = tidy(left - after);
+      med.left = after;
+    }
+    // Also 0 when nothing was counted off, so a later Undo gives nothing back.
+    entry.took = took;
+  }
+  doc.medLog.push(entry);
+  return entry;
+}
+
+/**
+ * Takes a dose mark back: the entry leaves the log and a given dose returns
+ * to a counted pack what it took off (the per-dose amount for entries made
+ * before that was noted). An entry no longer in the log changes nothing.
+ */
+export function undoDose(doc: Doc, entry: MedLogEntry | undefined | null): void {
+  if (!entry) return;
+  const log = doc.medLog;
+  let i = log.indexOf(entry);
+  if (i < 0 && entry.id) i = log.findIndex((e) => e.id === entry.id);
+  if (i < 0) return;
+  const stored = log[i]!;
+  log.splice(i, 1);
+  if (stored.given !== true) return;
+  const med = doc.meds.find((m) => m.id === stored.medId);
+  if (!med || typeof med.left !== 'number') return;
+  const took = stored.took;
+  if (typeof took === 'number' && Number.isFinite(took) && took >= 0) {
+    med.left = tidy(med.left + took);
+  } else {
+    med.left = round(med.left + perDoseOf(med), 2);
+  }
+}
+
+/** A medicine's name and dose as one text: "Carprofen 1 tablet". */
+export function medText(med: Med): string {
+  const name = med.name || 'Medicine';
+  return med.dose ? name + ' ' + med.dose : name;
+}
+
+/**
+ * A medicine's schedule as a sentence, with times as the clock setting shows them.
+ * @example howText({ how: 'weekly', start: '2026-03-04', times: ['21:00'] }, false) // "Once a week on Weds at 9:00 PM"
+ */
+export function howText(med: Med, clock24 = false): string {
+  const times = (Array.isArray(med.times) ? med.times.filter(isTime) : []).sort();
+  const shown = times.map((t) => fmtTime(t, clock24));
+  const first = shown.length ? ' at ' + shown[0] : '';
+  const start = isYmd(med.start) ? med.start : '';
+  switch (med.how) {
+    case 'every':
+      return 'Every ' + plural(doseEvery(med), 'day') + first;
+    case 'weekly':
+      return 'Once a week' + (start ? ' on ' + DAYS[parseYmd(start).getDay()] + 's' : '') + first;
+    case 'monthly':
+      return 'Once a month' + (start ? ' on day ' + Number(start.slice(8, 10)) : '') + first;
+    case 'asneeded':
+      return 'Only when needed';
+    default: {
+      const head = shown.length >= 2 ? shown.length + ' times a day' : 'Every day';
+      return head + (shown.length ? ' at ' + shown.join(', ') : '');
+    }
+  }
+}

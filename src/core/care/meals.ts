@@ -1,0 +1,147 @@
+import type { Day, Doc, FedLogEntry, Feeding, Id, Pet, Time } from '../types';
+import { at, isTime, isYmd, stamp, uid } from '../util';
+import { homePets, LATE_MS } from './doses';
+
+// Meals and treats: a day's meals with their Fed marks, one mark per meal and
+// day, treats that belong to no meal, and when each pet last ate.
+
+/** One meal of a day, as Today draws it. */
+export interface MealItem {
+  feeding: Feeding;
+  pet: Pet;
+  time: Time;
+  log: FedLogEntry | undefined;
+  late: boolean;
+}
+
+/** The log entry of a meal on a day, or none; the last in the list wins. */
+export function fedFor(doc: Doc, mealId: Id, day: Day): FedLogEntry | undefined {
+  const log = doc.fedLog;
+  for (let i = log.length - 1; i >= 0; i--) {
+    const e = log[i]!;
+    if (e.slot === day && e.feedingId === mealId) return e;
+  }
+  return undefined;
+}
+
+/** The key of a meal's day in a map of fed logs. */
+export function mealKey(mealId: unknown, day: unknown): string {
+  return String(mealId) + '|' + String(day);
+}
+
+/**
+ * The log entry of every meal on every day from one day to another, by
+ * `mealKey`, in one pass over the log (later entries replace earlier ones, so
+ * the last in the list wins, as in `fedFor`). A list of many days asks this once.
+ */
+export function fedLogsBetween(doc: Doc, from: Day, to: Day): Map<string, FedLogEntry> {
+  const logs = new Map<string, FedLogEntry>();
+  if (!isYmd(from) || !isYmd(to) || from > to) return logs;
+  if (from === to) {
+    // One day, as Today asks: a plain equality is the quickest test there is.
+    for (const e of doc.fedLog) if (e.slot === from) logs.set(mealKey(e.feedingId, from), e);
+    return logs;
+  }
+  for (const e of doc.fedLog) {
+    const s = e.slot;
+    // Treats carry the empty slot, which sorts before every day.
+    if (typeof s === 'string' && s >= from && s <= to) logs.set(mealKey(e.feedingId, s), e);
+  }
+  return logs;
+}
+
+/**
+ * The meals of a day for the pets at home, by time; meals at the same time
+ * keep their stored order. Paused meals and meals without a valid time are
+ * left out. `logs` may carry the day's entries from `fedLogsBetween`.
+ */
+export function mealsOn(
+  doc: Doc,
+  day: Day,
+  now: Date = new Date(),
+  logs: Map<string, FedLogEntry> = fedLogsBetween(doc, day, day),
+  pets: Map<Id, Pet> = homePets(doc),
+): MealItem[] {
+  const items: MealItem[] = [];
+  if (!isYmd(day)) return items;
+  const lateBefore = now.getTime() - LATE_MS;
+  // Nothing of a day that starts later than an hour ago can be late yet.
+  const canBeLate = lateBefore > at(day, '00:00').getTime();
+  for (const feeding of doc.feedings) {
+    if (feeding.active === false || !isTime(feeding.time)) continue;
+    const pet = pets.get(feeding.petId);
+    if (!pet) continue;
+    const time = feeding.time;
+    const log = logs.get(mealKey(feeding.id, day));
+    const late = canBeLate && !log && at(day, time).getTime() < lateBefore;
+    items.push({ feeding, pet, time, log, late });
+  }
+  // Array sort is stable, so meals at the same time keep their stored order.
+  return items.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
+}
+
+/** Marks a meal fed for a day; tapped again, it gives back the entry it already has. */
+export function logMeal(doc: Doc, feeding: Feeding, day: Day, by = '', now: Date = new Date()): FedLogEntry {
+  const old = fedFor(doc, feeding.id, day);
+  if (old) return old;
+  const entry: FedLogEntry = {
+    id: uid('fl', now),
+    petId: feeding.petId,
+    feedingId: feeding.id,
+    slot: day,
+    at: stamp(now),
+    by: by || '',
+  };
+  doc.fedLog.push(entry);
+  return entry;
+}
+
+/** Notes a treat or snack; it belongs to no meal, so it never marks a meal fed. */
+export function logExtra(doc: Doc, petId: Id, note = '', by = '', now: Date = new Date()): FedLogEntry {
+  const entry: FedLogEntry = {
+    id: uid('fl', now),
+    petId,
+    feedingId: '',
+    slot: '',
+    at: stamp(now),
+    by: by || '',
+    extra: true,
+    note: note || '',
+  };
+  doc.fedLog.push(entry);
+  return entry;
+}
+
+/**
+ * A pet's newest fed-log entry, meal or treat, by its time stamp; of two with
+ * the same stamp the earlier in the list. None when the pet never ate here.
+ */
+export function lastFed(doc: Doc, petId: Id): FedLogEntry | undefined {
+  let best: FedLogEntry | undefined;
+  let bestAt = '';
+  for (const e of doc.fedLog) {
+    if (e.petId !== petId) continue;
+    const when = typeof e.at === 'string' ? e.at : '';
+    if (!best || when > bestAt) {
+      best = e;
+      bestAt = when;
+    }
+  }
+  return best;
+}
+
+/**
+ * The newest fed-log entry of every pet that has one, by the same rule as
+ * `lastFed`, in one pass over the log: a screen with a card for each pet asks
+ * this once instead of walking the whole log once per pet.
+ */
+export function lastFedByPet(doc: Doc): Map<Id, FedLogEntry> {
+  const best = new Map<Id, FedLogEntry>();
+  for (const e of doc.fedLog) {
+    const kept = best.get(e.petId);
+    if (!kept) best.set(e.petId, e);
+    else if ((typeof e.at === 'string' ? e.at : '') > (typeof kept.at === 'string' ? kept.at : ''))
+      best.set(e.petId, e);
+  }
+  return best;
+}

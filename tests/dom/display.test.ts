@@ -1,0 +1,138 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { avatar, byText, checked, field, pname, sorted, timeOf, weightText } from '../../src/app/display';
+import { sheetTable } from '../../src/app/draw';
+import { keepSheet, openSheet, sheetErr } from '../../src/app/sheet';
+import { render, S, useStorage } from '../../src/app/shell';
+import { resetUi, ui } from '../../src/app/state';
+import { html, markup } from '../../src/core/html';
+import type { Pet } from '../../src/core/types';
+import { $, loadPage, memoryStorage } from './page';
+
+beforeEach(() => {
+  loadPage();
+  useStorage(memoryStorage());
+  resetUi();
+  render();
+});
+
+const pet = (fields: Partial<Pet>): Pet => ({ id: 'p1', name: 'Rex', ...fields });
+
+describe('avatar', () => {
+  it.each([
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['data:image/jpeg;base64,/9j/4AAQ', true],
+    ['data:image/webp;base64,UklGR', true],
+    ['data:image/svg+xml;base64,PHN2Zz4=', false],
+    ['data:image/png,notbase64', false],
+    ['https://example.org/rex.png', false],
+    ['javascript:alert(1)', false],
+    [' data:image/png;base64,AAAA', false],
+  ])('photo %s shown: %s', (photo, shown) => {
+    const text = markup(avatar(pet({ kind: 'cat', photo })));
+    expect(text.includes('<img')).toBe(shown);
+    if (!shown) expect(text).toContain('🐈');
+  });
+
+  it('escapes the photo text and hides the icon from screen readers', () => {
+    const text = markup(avatar(pet({ photo: 'data:image/png;base64,"><script>x</script>' }), 'big'));
+    expect(text).not.toContain('<script>');
+    expect(text).toContain('&quot;&gt;&lt;script&gt;');
+    expect(markup(avatar(pet({ kind: 'dragon' }), 'small'))).toBe(
+      '<span class="avatar small" aria-hidden="true">🐾</span>',
+    );
+  });
+});
+
+describe('names and times', () => {
+  it.each([
+    [pet({ name: 'Rex', kind: 'dog' }), 'Rex'],
+    [pet({ name: '', kind: 'cat' }), 'Cat'],
+    [pet({ name: '', kind: 'unicorn' }), 'Other'],
+    [undefined, 'Pet'],
+  ])('pname(%o) is %s', (p, name) => {
+    expect(pname(p)).toBe(name);
+  });
+
+  it('timeOf shows the local time with the clock setting, and "" for what cannot be read', () => {
+    const moment = new Date(2026, 2, 4, 15, 5);
+    expect(timeOf(moment.toISOString())).toBe('3:05 PM');
+    S().clock24 = true;
+    expect(timeOf(moment.toISOString())).toBe('15:05');
+    for (const bad of ['', 'yesterday', undefined, null, 0]) expect(timeOf(bad)).toBe('');
+  });
+
+  it('byText names who did it, escaped where it is put', () => {
+    expect(byText('')).toBe('');
+    expect(byText(undefined)).toBe('');
+    expect(markup(html`<span>${byText('<Sam>')}</span>`)).toBe('<span> by &lt;Sam&gt;</span>');
+  });
+
+  it('weightText follows the household units', () => {
+    expect(weightText(10)).toBe('22 lb');
+    S().units = 'kg';
+    expect(weightText(12.25)).toBe('12.3 kg');
+  });
+});
+
+describe('sorted', () => {
+  const list = [
+    { id: 'a', day: '2026-01-02' },
+    { id: 'b' },
+    { id: 'c', day: '2026-01-01' },
+    { id: 'd', day: '2026-01-02' },
+  ];
+
+  it('sorts by the field as text, missing first, equal keys in their order', () => {
+    expect(sorted(list, 'day').map((r) => r.id)).toEqual(['b', 'c', 'a', 'd']);
+    expect(sorted(list, 'day', true).map((r) => r.id)).toEqual(['a', 'd', 'c', 'b']);
+    expect(list.map((r) => r.id)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  it('reads numbers as text, as the records keep them', () => {
+    expect(sorted([{ n: 10 }, { n: 9 }], 'n').map((r) => r.n)).toEqual([10, 9]);
+  });
+});
+
+describe('the sheet keeps what was typed', () => {
+  const body = () =>
+    html`<input id="s-a" type="text"><textarea id="s-b"></textarea><select id="s-c"><option>one</option><option>two</option></select><input id="s-d" type="checkbox"><input class="loose" type="checkbox"><input id="s-file" type="file">`;
+
+  it('through an error, for every box with an id, but not id-less ticks or file pickers', () => {
+    const table = sheetTable();
+    const before = table.help;
+    table.help = body;
+    try {
+      openSheet({ kind: 'help' });
+      expect(document.activeElement?.id).toBe('sheet-title');
+      ($('#s-a') as HTMLInputElement).value = 'Biscuit';
+      ($('#s-b') as HTMLTextAreaElement).value = 'Line one\nLine two';
+      ($('#s-c') as HTMLSelectElement).value = 'two';
+      ($('#s-d') as HTMLInputElement).checked = true;
+      ($('.loose') as HTMLInputElement).checked = true;
+      ($('#s-a') as HTMLInputElement).focus();
+      expect([...keepSheet().keys()]).toEqual(['s-a', 's-b', 's-c', 's-d']);
+
+      sheetErr('Pick a time.');
+      expect(ui.sheet?.error).toBe('Pick a time.');
+      expect($('#sheet-err')?.textContent).toBe('Pick a time.');
+      expect($('#sheet-err')?.getAttribute('role')).toBe('alert');
+      expect([field('s-a'), field('s-b'), field('s-c'), checked('s-d')]).toEqual([
+        'Biscuit',
+        'Line one\nLine two',
+        'two',
+        true,
+      ]);
+      expect(($('.loose') as HTMLInputElement).checked).toBe(false);
+      expect(document.activeElement?.id).not.toBe('sheet-title');
+    } finally {
+      table.help = before;
+    }
+  });
+
+  it('field and checked answer plainly for controls that are not there', () => {
+    expect(field('nowhere')).toBe('');
+    expect(checked('nowhere')).toBe(false);
+    expect(checked('app')).toBe(false);
+  });
+});

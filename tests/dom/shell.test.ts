@@ -1,0 +1,390 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../../src/app/reminder-sync', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/app/reminder-sync')>()),
+  syncReminders: vi.fn(),
+}));
+
+import { onKey, onTap, wendlowBack } from '../../src/app/events';
+import { syncReminders } from '../../src/app/reminder-sync';
+import { openSheet } from '../../src/app/sheet';
+import {
+  applyLook,
+  chips,
+  data,
+  flashHtml,
+  go,
+  render,
+  S,
+  SAVE_FAILED,
+  save,
+  setFlash,
+  toast,
+  toastUndoAction,
+  useStorage,
+} from '../../src/app/shell';
+import { resetUi, ui } from '../../src/app/state';
+import { markup } from '../../src/core/html';
+import { $, loadPage, memoryStorage, tap } from './page';
+
+const sync = vi.mocked(syncReminders);
+
+function toastText(): string {
+  const box = $('#toast')!;
+  return box.hidden ? '' : (box.querySelector('.toast-text')?.textContent ?? '');
+}
+
+beforeAll(() => {
+  document.addEventListener('click', onTap);
+  document.addEventListener('keydown', onKey);
+});
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  loadPage();
+  useStorage(memoryStorage());
+  resetUi();
+  sync.mockClear();
+  render();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('toast', () => {
+  it('hides after 7000 ms with Undo and 3200 ms without', () => {
+    toast('Deleted', () => {});
+    vi.advanceTimersByTime(6999);
+    expect(toastText()).toBe('Deleted');
+    expect($('#toast [data-act="undo"]')?.textContent).toBe('Undo');
+    vi.advanceTimersByTime(1);
+    expect(toastText()).toBe('');
+    expect(toastUndoAction()).toBeNull();
+
+    toast('Saved');
+    vi.advanceTimersByTime(3199);
+    expect(toastText()).toBe('Saved');
+    expect($('#toast [data-act="undo"]')).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(toastText()).toBe('');
+  });
+
+  it('keeps only the newest Undo, and a toast without Undo leaves none', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    toast('Deleted', first);
+    toast('Deleted', second);
+    tap($('#toast [data-act="undo"]'));
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledOnce();
+    expect(toastText()).toBe('Undone');
+
+    toast('Deleted', first);
+    vi.advanceTimersByTime(5000);
+    toast('Saved');
+    expect(toastUndoAction()).toBeNull();
+    // The second toast's own timer, not the first one's 7000 ms.
+    vi.advanceTimersByTime(3200);
+    expect(toastText()).toBe('');
+  });
+
+  it('escapes its text', () => {
+    toast('<img src=x onerror=alert(1)>');
+    expect($('#toast img')).toBeNull();
+    expect(toastText()).toBe('<img src=x onerror=alert(1)>');
+  });
+});
+
+describe('save', () => {
+  it('syncs reminders once, 600 ms after the last of a burst of saves', () => {
+    for (let i = 0; i < 10; i++) {
+      save();
+      vi.advanceTimersByTime(50);
+    }
+    expect(sync).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(549);
+    expect(sync).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(sync).toHaveBeenCalledOnce();
+  });
+
+  it('shows the failure toast on a refused write, keeps the change in memory and still syncs', () => {
+    const storage = memoryStorage();
+    useStorage(storage);
+    storage.refuse = true;
+    data().household.push('Sam');
+    expect(save()).toBe(false);
+    expect(toastText()).toBe(SAVE_FAILED);
+    expect(data().household).toEqual(['Sam']);
+    vi.advanceTimersByTime(600);
+    expect(sync).toHaveBeenCalledOnce();
+    // The next write that works keeps it.
+    storage.refuse = false;
+    expect(save()).toBe(true);
+    expect(JSON.parse(storage.map.get('tolvex-wendlow')!).household).toEqual(['Sam']);
+  });
+});
+
+describe('the flash', () => {
+  it('is drawn only at its place, escaped, and cleared by the next tap except Undo and the backdrop', () => {
+    setFlash('more', 'ok', 'Added <b>Rex</b>');
+    expect(markup(flashHtml('pets'))).toBe('');
+    expect(markup(flashHtml('more'))).toBe(
+      '<div class="notice" role="alert">Added &lt;b&gt;Rex&lt;/b&gt;</div>',
+    );
+    setFlash('more', 'error', 'Broken');
+    expect(markup(flashHtml('more'))).toContain('class="err"');
+
+    toast('Deleted', () => {});
+    tap($('#toast [data-act="undo"]'));
+    expect(ui.flash).not.toBeNull();
+
+    openSheet({ kind: 'help', topic: 'today' });
+    // openSheet itself clears it; set it again to see the backdrop leave it.
+    setFlash('more', 'ok', 'Still here');
+    tap($('#sheet .panel p'));
+    expect(ui.flash?.text).toBe('Still here');
+    tap($('#sheet .backdrop'));
+    expect(ui.sheet).toBeNull();
+    expect(ui.flash?.text).toBe('Still here');
+
+    tap($('#nav [data-tab="more"]'));
+    expect(ui.flash).toBeNull();
+  });
+
+  it('stays across drawings until a tap', () => {
+    go('more');
+    setFlash('more', 'ok', 'Backup saved');
+    render();
+    render();
+    expect($('#app [role="alert"]')?.textContent).toBe('Backup saved');
+    tap($('#app [data-look-units="kg"]'));
+    expect($('#app [role="alert"]')).toBeNull();
+  });
+});
+
+describe('Back', () => {
+  it('hides the toast and closes the sheet in one press', () => {
+    go('more');
+    openSheet({ kind: 'help', topic: 'more' });
+    toast('Deleted', () => {});
+    expect(wendlowBack()).toBe(true);
+    expect($('#toast')!.hidden).toBe(true);
+    expect(toastUndoAction()).toBeNull();
+    expect(ui.sheet).toBeNull();
+    expect($('#sheet')!.hidden).toBe(true);
+    expect(ui.tab).toBe('more');
+  });
+
+  it('goes from a pet page to the list, from another tab to Today, and answers no on Today', () => {
+    data().pets.push({ id: 'p1', name: 'Rex', kind: 'dog' });
+    ui.tab = 'pets';
+    ui.petId = 'p1';
+    render();
+    expect(document.title).toBe('Rex · Wendlow');
+    expect(wendlowBack()).toBe(true);
+    expect([ui.tab, ui.petId]).toEqual(['pets', null]);
+    expect(document.title).toBe('Pets · Wendlow');
+    expect(wendlowBack()).toBe(true);
+    expect(ui.tab).toBe('today');
+    expect(wendlowBack()).toBe(false);
+
+    go('more');
+    expect(wendlowBack()).toBe(true);
+    expect(ui.tab).toBe('today');
+    expect($('#nav [data-tab="today"]')?.getAttribute('aria-current')).toBe('page');
+  });
+
+  it('sends Escape to the bug report screen when it is open', () => {
+    go('more');
+    const screen = document.createElement('div');
+    screen.className = 'trb-back';
+    document.body.append(screen);
+    const keys: string[] = [];
+    document.addEventListener('keydown', (ev) => keys.push(ev.key), { once: true });
+    expect(wendlowBack()).toBe(true);
+    expect(keys).toEqual(['Escape']);
+    expect(ui.tab).toBe('more');
+  });
+});
+
+describe('the sheet', () => {
+  it('closes on Escape, on ✕ and on a tap of the backdrop, not on a tap inside', () => {
+    openSheet({ kind: 'help', topic: 'today' });
+    expect($('#sheet')!.hidden).toBe(false);
+    expect(document.activeElement?.id).toBe('sheet-title');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(ui.sheet).toBeNull();
+
+    openSheet({ kind: 'help', topic: 'today' });
+    tap($('#sheet-title'));
+    tap($('#sheet .panel'));
+    expect(ui.sheet).not.toBeNull();
+    tap($('#sheet [data-act="close-sheet-btn"]'));
+    expect(ui.sheet).toBeNull();
+
+    openSheet({ kind: 'help', topic: 'today' });
+    tap($('#sheet .backdrop'));
+    expect(ui.sheet).toBeNull();
+    expect($('#sheet')!.childElementCount).toBe(0);
+  });
+
+  it('keeps Escape for the sheet alone', () => {
+    go('more');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(ui.tab).toBe('more');
+  });
+
+  it.each(['today', 'pets', 'ask', 'more'])('has a help text for "%s"', (topic) => {
+    go(topic === 'ask' ? 'ask' : topic);
+    tap($(`#app [data-act="help"][data-topic="${topic}"]`) ?? $('#app [data-act="help"]'));
+    expect(ui.sheet).toEqual({ kind: 'help', topic });
+    expect($('#sheet-title')?.textContent).toBe('Help');
+    expect($('#sheet [role="dialog"]')?.getAttribute('aria-labelledby')).toBe('sheet-title');
+    expect($('#sheet .panel')!.querySelectorAll('p').length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('draws no body for a topic without help', () => {
+    openSheet({ kind: 'help', topic: 'constructor' });
+    expect($('#sheet .panel')!.querySelectorAll('p')).toHaveLength(0);
+  });
+
+  it('the confirm sheet escapes its text and says "Delete" when it has no Yes label', () => {
+    openSheet({ kind: 'confirm', run: 'pet-delete', id: 'x', text: 'This deletes <i>Rex</i>.' });
+    expect($('#sheet-title')?.textContent).toBe('Are you sure?');
+    expect($('#sheet .panel i')).toBeNull();
+    expect($('#sheet .panel p')?.textContent).toBe('This deletes <i>Rex</i>.');
+    expect($('#sheet [data-act="confirm-yes"]')?.textContent).toBe('Delete');
+    tap($('#sheet [data-act="close-sheet-btn"]:not(.close-x)'));
+    expect(ui.sheet).toBeNull();
+  });
+});
+
+describe('taps', () => {
+  it('an unknown action, a disabled control and a tap on nothing do nothing', () => {
+    go('more');
+    const before = JSON.stringify(data());
+    const app = $('#app')!;
+    const stray = document.createElement('button');
+    stray.dataset.act = 'launch-rockets';
+    app.append(stray);
+    tap(stray);
+    const off = document.createElement('button');
+    off.dataset.tab = 'pets';
+    off.disabled = true;
+    app.append(off);
+    tap(off);
+    tap($('#app h1'));
+    expect(ui.tab).toBe('more');
+    expect(ui.sheet).toBeNull();
+    expect(JSON.stringify(data())).toBe(before);
+  });
+
+  it.each([
+    ['data-look-units', 'kg', 'units', 'kg'],
+    ['data-look-units', 'stone', 'units', 'lb'],
+    ['data-look-clock', '24', 'clock24', true],
+    ['data-look-clock', '12', 'clock24', false],
+    ['data-look-size', 'xl', 'textSize', 'xl'],
+    ['data-look-theme', 'light', 'theme', 'light'],
+  ])('%s="%s" sets %s', (attr, value, setting, expected) => {
+    const chip = document.createElement('button');
+    chip.setAttribute(attr, value);
+    $('#app')!.append(chip);
+    tap(chip);
+    expect(S()[setting]).toBe(expected);
+    vi.advanceTimersByTime(600);
+    expect(sync).toHaveBeenCalledOnce();
+  });
+
+  it('the treat and routine picks fill their boxes', () => {
+    const app = $('#app')!;
+    for (const id of ['s-note', 's-name', 's-every']) {
+      const box = document.createElement('input');
+      box.id = id;
+      app.append(box);
+    }
+    const treat = document.createElement('button');
+    treat.dataset.extrapick = 'Two biscuits';
+    const idea = document.createElement('button');
+    idea.dataset.routinepick = 'Nail trim|14';
+    app.append(treat, idea);
+    tap(treat);
+    tap(idea);
+    expect((document.getElementById('s-note') as HTMLInputElement).value).toBe('Two biscuits');
+    expect(document.activeElement?.id).toBe('s-note');
+    expect((document.getElementById('s-name') as HTMLInputElement).value).toBe('Nail trim');
+    expect((document.getElementById('s-every') as HTMLInputElement).value).toBe('14');
+  });
+});
+
+describe('drawing', () => {
+  it('shows Today for a tab it does not know and marks the showing tab', () => {
+    ui.tab = 'settings' as never;
+    render();
+    expect(ui.tab).toBe('today');
+    expect(document.title).toBe('Today · Wendlow');
+    go('ask');
+    expect(document.title).toBe('Pet questions · Wendlow');
+    const marks = [...document.querySelectorAll('#nav [data-tab]')].map((b) =>
+      b.getAttribute('aria-current'),
+    );
+    expect(marks).toEqual(['false', 'false', 'page', 'false']);
+    expect(document.activeElement?.tagName).toBe('H1');
+  });
+
+  it('shows the list when the open pet is gone', () => {
+    ui.tab = 'pets';
+    ui.petId = 'gone';
+    render();
+    expect(ui.petId).toBeNull();
+  });
+
+  it.each([
+    ['', '', false, 'dark', 'normal', '#0b0d12'],
+    ['dark', 'normal', true, 'dark', 'normal', '#0b0d12'],
+    ['light', 'xl', false, 'light', 'xl', '#f6f8fb'],
+    ['auto', 'large', false, 'auto', 'large', '#0b0d12'],
+    ['auto', 'large', true, 'auto', 'large', '#f6f8fb'],
+    ['neon', 'huge', true, 'neon', 'huge', '#0b0d12'],
+  ])(
+    'theme "%s", size "%s", phone light %s: the root and the theme colour',
+    (theme, size, light, onTheme, onSize, color) => {
+      vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: light } as MediaQueryList);
+      S().theme = theme;
+      S().textSize = size;
+      applyLook();
+      const root = document.documentElement;
+      expect([root.dataset.theme, root.dataset.size]).toEqual([onTheme, onSize]);
+      expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(color);
+      vi.mocked(window.matchMedia).mockRestore();
+    },
+  );
+
+  it('chips mark the current item pressed and carry screen-reader labels', () => {
+    const text = markup(
+      chips(
+        'Text size',
+        [
+          { id: 'normal', label: 'Normal', aria: 'Normal text' },
+          { id: 'xl', label: 'Extra large', icon: '🔠' },
+        ],
+        'xl',
+        'data-look-size',
+      ),
+    );
+    const box = document.createElement('div');
+    box.innerHTML = text;
+    const [a, b] = [...box.querySelectorAll('button')];
+    expect(box.firstElementChild?.getAttribute('role')).toBe('group');
+    expect(box.firstElementChild?.getAttribute('aria-label')).toBe('Text size');
+    expect([a!.getAttribute('aria-pressed'), b!.getAttribute('aria-pressed')]).toEqual(['false', 'true']);
+    expect(a!.getAttribute('aria-label')).toBe('Normal text');
+    expect(b!.dataset.lookSize).toBe('xl');
+    expect(b!.classList.contains('on')).toBe(true);
+    expect(b!.querySelector('[aria-hidden="true"]')?.textContent).toBe('🔠');
+    expect(() => chips('x', [], '', 'onclick')).toThrow();
+  });
+});

@@ -1,0 +1,283 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+
+// The app shell in the built page: the look, the sheet, Back, a refused write,
+// deleting everything, the new day and reload, all under the page's own
+// Content-Security-Policy with Trusted Types.
+
+const KEY = 'tolvex-wendlow';
+const SAVE_FAILED = "Couldn't save on this phone. Is its storage full?";
+
+test.use({ timezoneId: 'America/New_York', reducedMotion: 'reduce' });
+
+type Rec = Record<string, unknown>;
+
+function doc(settings: Rec = {}, parts: Rec = {}): Rec {
+  return {
+    version: 1,
+    pets: [{ id: 'p1', name: 'Rex', kind: 'dog' }],
+    feedings: [{ id: 'f1', petId: 'p1', label: 'Breakfast', time: '08:00' }],
+    fedLog: [],
+    meds: [],
+    medLog: [],
+    vaccines: [],
+    visits: [],
+    weights: [],
+    routines: [],
+    routineLog: [],
+    foods: [],
+    household: [],
+    settings: { units: 'lb', welcomed: true, ...settings },
+    ...parts,
+  };
+}
+
+interface Start {
+  seed?: Rec;
+  /** Every write to storage throws, as a full storage does. */
+  refuse?: boolean;
+  time?: Date;
+}
+
+/** Loads the page, with a stored document on the first load only; collects page errors and CSP reports. */
+async function start(page: Page, { seed, refuse, time }: Start = {}): Promise<string[]> {
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+  });
+  page.on('pageerror', (e) => problems.push(e.message));
+  if (time) await page.clock.install({ time });
+  await page.addInitScript(
+    ([key, text, fail]) => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error('CSP: ' + e.violatedDirective);
+      });
+      if (text && !sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key, text);
+        sessionStorage.setItem('seeded', '1');
+      }
+      if (fail) {
+        Storage.prototype.setItem = () => {
+          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        };
+      }
+    },
+    [KEY, seed ? JSON.stringify(seed) : '', Boolean(refuse)] as const,
+  );
+  await page.goto('/');
+  await expect(page.locator('#app h1')).toBeVisible();
+  return problems;
+}
+
+async function stored(page: Page): Promise<Rec & { pets: Rec[]; settings: Rec }> {
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), KEY);
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const toast = (page: Page) => page.locator('#toast');
+const sheet = (page: Page) => page.locator('#sheet');
+
+test('runs under its Content-Security-Policy with Trusted Types and no errors', async ({ page }) => {
+  const problems = await start(page, { seed: doc() });
+  const csp = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+  expect(csp).toContain("require-trusted-types-for 'script'");
+  expect(csp).toContain('trusted-types wendlow');
+  for (const tab of ['Pets', 'Questions', 'More', 'Today']) {
+    await page.locator('#nav').getByRole('button', { name: tab }).click();
+    await page.locator('#app').getByRole('button', { name: 'Help for this screen' }).click();
+    await expect(sheet(page).getByRole('heading', { name: 'Help' })).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toBeHidden();
+  }
+  await expect(page).toHaveTitle('Today · Wendlow');
+  expect(problems).toEqual([]);
+  // A string that is not from the app's policy is refused by the page.
+  const refused = await page.evaluate(() => {
+    try {
+      document.body.insertAdjacentHTML('beforeend', '<b>x</b>');
+      return false;
+    } catch {
+      return true;
+    }
+  });
+  expect(refused).toBe(true);
+});
+
+test('"Extra large" makes the root text 21 px, and a reload keeps the look and units', async ({ page }) => {
+  await start(page, { seed: doc() });
+  const rootSize = () => page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+  expect(await rootSize()).toBe('16px');
+  await page.locator('#nav').getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Extra large text' }).click();
+  expect(await rootSize()).toBe('21px');
+  await page.getByRole('button', { name: 'Large text', exact: true }).click();
+  expect(await rootSize()).toBe('18.5px');
+  await page.getByRole('button', { name: 'Kilograms' }).click();
+  await page.getByRole('button', { name: 'Light', exact: true }).click();
+  await page.getByRole('button', { name: '13:30' }).click();
+
+  await page.reload();
+  await page.locator('#nav').getByRole('button', { name: 'More' }).click();
+  for (const name of ['Large text', 'Kilograms', '13:30']) {
+    await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute('aria-pressed', 'true');
+  }
+  await expect(page.getByRole('button', { name: 'Light', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  expect(await rootSize()).toBe('18.5px');
+  expect((await stored(page)).pets).toHaveLength(1);
+});
+
+test('"Follow my phone" follows the phone live; "Dark" does not', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await start(page, { seed: doc({ theme: 'auto' }) });
+  const look = () =>
+    page.evaluate(() => ({
+      bg: getComputedStyle(document.body).backgroundColor,
+      meta: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+    }));
+  expect(await look()).toEqual({ bg: 'rgb(11, 13, 18)', meta: '#0b0d12' });
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(look).toEqual({ bg: 'rgb(246, 248, 251)', meta: '#f6f8fb' });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect.poll(look).toEqual({ bg: 'rgb(11, 13, 18)', meta: '#0b0d12' });
+
+  await page.locator('#nav').getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Dark', exact: true }).click();
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.waitForTimeout(100);
+  expect(await look()).toEqual({ bg: 'rgb(11, 13, 18)', meta: '#0b0d12' });
+});
+
+test('a refused write shows the failure toast and keeps the change in memory', async ({ page }) => {
+  await start(page, { seed: doc(), refuse: true });
+  await page.locator('#nav').getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Kilograms' }).click();
+  await expect(toast(page)).toHaveText(SAVE_FAILED);
+  await expect(page.getByRole('button', { name: 'Kilograms' })).toHaveAttribute('aria-pressed', 'true');
+  expect((await stored(page)).settings.units).toBe('lb');
+});
+
+test('the sheet: Escape, the backdrop and ✕ close it; a tap on a label inside does not', async ({ page }) => {
+  await start(page);
+  await page.getByRole('button', { name: 'Add your first pet' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toBeVisible();
+  await expect(page.locator('#sheet-title')).toBeFocused();
+  await dialog.locator('label').first().click();
+  await expect(dialog).toBeVisible();
+  await page.locator('#sheet-title').click();
+  await expect(dialog).toBeVisible();
+  const box = await dialog.boundingBox();
+  expect(box!.y).toBeGreaterThan(10);
+  await page.mouse.click(10, 10);
+  await expect(sheet(page)).toBeHidden();
+
+  await page.getByRole('button', { name: 'Help for this screen' }).click();
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toBeHidden();
+  await page.getByRole('button', { name: 'Help for this screen' }).click();
+  await dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet(page)).toBeHidden();
+});
+
+test('the sheet rises at most 90% of the screen and scrolls inside', async ({ page }) => {
+  await page.setViewportSize({ width: 390, height: 500 });
+  await start(page);
+  await page.getByRole('button', { name: 'Add your first pet' }).click();
+  const panel = page.locator('#sheet .panel');
+  const size = await panel.evaluate((el) => ({
+    height: el.getBoundingClientRect().height,
+    bottom: el.getBoundingClientRect().bottom,
+    scrolls: el.scrollHeight > el.clientHeight,
+  }));
+  expect(size.height).toBeLessThanOrEqual(450);
+  expect(size.bottom).toBeCloseTo(500, 0);
+  expect(size.scrolls).toBe(true);
+});
+
+test('Back: toast and sheet in one press, More to Today, and no on Today', async ({ page }) => {
+  await start(page, { seed: doc() });
+  await page.locator('#nav').getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Delete everything in this app' }).click();
+  await page.getByRole('button', { name: 'Delete everything', exact: true }).click();
+  await page.getByRole('button', { name: 'Help for this screen' }).click();
+  await expect(toast(page)).toBeVisible();
+  await expect(sheet(page)).toBeVisible();
+  expect(await page.evaluate(() => window.wendlowBack())).toBe(true);
+  await expect(toast(page)).toBeHidden();
+  await expect(sheet(page)).toBeHidden();
+
+  await page.locator('#nav').getByRole('button', { name: 'More' }).click();
+  expect(await page.evaluate(() => window.wendlowBack())).toBe(true);
+  await expect(page).toHaveTitle('Today · Wendlow');
+  await expect(page.locator('#nav [data-tab="today"]')).toHaveAttribute('aria-current', 'page');
+  expect(await page.evaluate(() => window.wendlowBack())).toBe(false);
+});
+
+test('deleting everything leaves the welcome, reminders off, and says so', async ({ page }) => {
+  await start(page, { seed: doc({ reminders: { on: true } }, { household: ['Sam'] }) });
+  await page.locator('#nav').getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Delete everything in this app' }).click();
+  await expect(page.getByRole('dialog')).toContainText("It can't be undone.");
+  await page.getByRole('button', { name: 'Keep it' }).click();
+  expect((await stored(page)).pets).toHaveLength(1);
+
+  await page.getByRole('button', { name: 'Delete everything in this app' }).click();
+  await page.getByRole('button', { name: 'Delete everything', exact: true }).click();
+  await expect(toast(page)).toHaveText('Everything is deleted');
+  await expect(page.getByRole('button', { name: 'Add your first pet' })).toBeVisible();
+  const after = await stored(page);
+  expect(after.pets).toEqual([]);
+  expect(after.household).toEqual([]);
+  expect((after.settings.reminders as Rec).on).toBe(false);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Add your first pet' })).toBeVisible();
+});
+
+test('deleting everything with a refused write says the write failed', async ({ page }) => {
+  await start(page, { seed: doc(), refuse: true });
+  await page.locator('#nav').getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Delete everything in this app' }).click();
+  await page.getByRole('button', { name: 'Delete everything', exact: true }).click();
+  await expect(toast(page)).toHaveText(SAVE_FAILED);
+  expect((await stored(page)).pets).toHaveLength(1);
+});
+
+test('a new day redraws Today within a minute, but not under an open sheet', async ({ page }) => {
+  // 23:58:30 in New York on Wednesday 4 March 2026.
+  await start(page, { seed: doc(), time: new Date('2026-03-05T04:58:30Z') });
+  const dateLine = page.locator('#app').getByText(/^\w{3}, Mar \d$/);
+  await expect(dateLine).toHaveText('Wed, Mar 4');
+  await page.clock.fastForward('02:00');
+  await expect(dateLine).toHaveText('Thu, Mar 5');
+
+  await page.getByRole('button', { name: 'Help for this screen' }).click();
+  await page.clock.fastForward('24:00:00');
+  await expect(dateLine).toHaveText('Thu, Mar 5');
+  await page.keyboard.press('Escape');
+  await expect(dateLine).toHaveText('Fri, Mar 6');
+});
+
+for (const theme of ['dark', 'light']) {
+  test(`the help and confirm sheets pass axe in the ${theme} palette`, async ({ page }) => {
+    await start(page, { seed: doc({ theme }) });
+    await page.getByRole('button', { name: 'Help for this screen' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+
+    await page.locator('#nav').getByRole('button', { name: 'More' }).click();
+    expect(await seriousViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Delete everything in this app' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+}
