@@ -40,12 +40,21 @@ const CALLS: Call[] = [
 ];
 
 test('care schedule benchmark', () => {
-  const docs = SIZE_NAMES.map((size) => makeHousehold(size, NOW));
-  const logs = docs.map((d) => d.fedLog.length + d.medLog.length + d.routineLog.length);
-  const sizes = docs.map((d) => JSON.stringify(d).length);
+  // One household at a time, as the app holds one document: keeping all three
+  // alive would time the memory of the other two as well.
+  const logs: number[] = [];
+  const sizes: number[] = [];
+  const times: number[][] = CALLS.map(() => []);
+  for (const size of SIZE_NAMES) {
+    const doc = makeHousehold(size, NOW);
+    logs.push(doc.fedLog.length + doc.medLog.length + doc.routineLog.length);
+    sizes.push(JSON.stringify(doc).length);
+    CALLS.forEach((call, i) => {
+      times[i]!.push(median(() => call.run(doc), call.runs));
+    });
+  }
 
-  const rows: Row[] = [];
-  const row = (what: string, values: number[], show: (n: number) => string, target = '') => ({
+  const row = (what: string, values: number[], show: (n: number) => string, target = ''): Row => ({
     call: what,
     S: show(values[0]!),
     M: show(values[1]!),
@@ -54,21 +63,26 @@ test('care schedule benchmark', () => {
     'L/M': growth(values[1]!, values[2]!),
     'L target': target,
   });
-  rows.push(
+  const rows: Row[] = [
     row(
-      'pets, years',
-      [0, 1, 2].map((i) => SIZES[SIZE_NAMES[i]!].pets),
-      (n) => String(n),
+      'pets',
+      SIZE_NAMES.map((s) => SIZES[s].pets),
+      String,
     ),
-  );
-  rows.push(row('log entries', logs, (n) => String(n)));
-  rows.push(row('document as JSON', sizes, bytes));
-  for (const call of CALLS) {
-    const times = docs.map((doc) => median(() => call.run(doc), call.runs));
+    row(
+      'years of use',
+      SIZE_NAMES.map((s) => SIZES[s].years),
+      String,
+    ),
+    row('log entries', logs, String),
+    row('document as JSON', sizes, bytes),
+  ];
+  CALLS.forEach((call, i) => {
+    const t = times[i]!;
     const target = call.target
-      ? `< ${call.target} ms` + (times[2]! < call.target ? '' : '  MISSED')
+      ? `< ${call.target} ms` + (t[2]! < call.target ? '' : '  MISSED')
       : 'reference';
-    rows.push(row(call.name, times, ms, target));
-  }
+    rows.push(row(call.name, t, ms, target));
+  });
   printTable(rows, `Care schedule, median of many runs, at ${NOW.toString()}`);
 });

@@ -1,7 +1,9 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  doseKey,
   doseLog,
+  doseLogsBetween,
   dosesOn,
   doseTimes,
   howText,
@@ -198,6 +200,14 @@ describe('dosesOn', () => {
     expect(doseLog(doc, 'm1', s)?.id).toBe('new');
   });
 
+  it('a dose late in the evening is late just after midnight, on the day after', () => {
+    const doc = household(med({ times: ['23:30'] }));
+    const due = at(day, '23:30').getTime();
+    expect(dosesOn(doc, day, new Date(due + 3_600_000))[0]!.late).toBe(false);
+    expect(dosesOn(doc, day, new Date(due + 3_600_001))[0]!.late).toBe(true);
+    expect(dosesOn(doc, addDays(day, 1), new Date(due + 3_600_001))[0]!.late).toBe(false);
+  });
+
   it('lists a dose at a time the clock skips once, on that night only', () => {
     const night = forwardNight(2026);
     const doc = household(med({ times: [night.time] }));
@@ -206,6 +216,39 @@ describe('dosesOn', () => {
       expect(items.map((i) => i.slot)).toEqual([slot(d, night.time)]);
       expect(Number.isNaN(at(d, night.time).getTime())).toBe(false);
     }
+  });
+});
+
+describe('doseLogsBetween', () => {
+  it('keeps the last entry of each slot of the days asked, across a month end, and nothing else', () => {
+    const doc = household(med());
+    const entry = (id: string, s: unknown, medId = 'm1') =>
+      doc.medLog.push({ id, petId: 'p1', medId, slot: s as string, given: true });
+    entry('same date, a month before', '2026-02-28 08:00');
+    entry('first', '2026-03-28 08:00');
+    entry('first again', '2026-03-28 08:00');
+    entry('other medicine', '2026-03-28 08:00', 'm2');
+    entry('month end', '2026-03-31 23:59');
+    entry('last day', '2026-04-03 00:00');
+    entry('day after', '2026-04-04 00:00');
+    entry('day before', '2026-03-27 23:59');
+    entry('as needed', '');
+    entry('not text', 20260330);
+    const logs = doseLogsBetween(doc, '2026-03-28', '2026-04-03');
+    expect([...logs.values()].map((e) => e.id).sort()).toEqual([
+      'first again',
+      'last day',
+      'month end',
+      'other medicine',
+    ]);
+    expect(logs.get(doseKey('m1', '2026-03-28 08:00'))!.id).toBe('first again');
+    // One day alone, as Today asks, has its own quicker way through the log.
+    const one = doseLogsBetween(doc, '2026-03-28', '2026-03-28');
+    expect([...one.values()].map((e) => e.id).sort()).toEqual(['first again', 'other medicine']);
+    // A wide window reads every day of it.
+    const wide = doseLogsBetween(doc, '2026-01-01', '2026-12-31');
+    expect(wide.size).toBe(7);
+    expect(doseLogsBetween(doc, '2026-04-03', '2026-03-28').size).toBe(0);
   });
 });
 

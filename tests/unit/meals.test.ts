@@ -1,7 +1,16 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { type FoodEstimate, foodLeft, foodLow, foodLowDays } from '../../src/core/care/food';
-import { fedFor, lastFed, logExtra, logMeal, mealsOn } from '../../src/core/care/meals';
+import {
+  fedFor,
+  fedLogsBetween,
+  lastFed,
+  lastFedByPet,
+  logExtra,
+  logMeal,
+  mealKey,
+  mealsOn,
+} from '../../src/core/care/meals';
 import { blank } from '../../src/core/store';
 import type { Day, Doc, Feeding, Food } from '../../src/core/types';
 import { addDays, at } from '../../src/core/util';
@@ -51,6 +60,13 @@ describe('mealsOn', () => {
     expect(mealsOn(doc, day, new Date(eight + 1))[0]!.late).toBe(false);
   });
 
+  it('a late dinner is late just after midnight, on the day after', () => {
+    const doc = household(feeding('dinner', '23:30'));
+    const due = at(day, '23:30').getTime();
+    expect(mealsOn(doc, day, new Date(due + 3_600_000))[0]!.late).toBe(false);
+    expect(mealsOn(doc, day, new Date(due + 3_600_001))[0]!.late).toBe(true);
+  });
+
   it('carries the last entry of the meal and day; a treat or another day does not count', () => {
     const doc = household(feeding('breakfast', '07:00'));
     doc.fedLog.push(
@@ -62,6 +78,24 @@ describe('mealsOn', () => {
     expect(mealsOn(doc, day)[0]!.log?.id).toBe('b');
     expect(fedFor(doc, 'breakfast', day)?.id).toBe('b');
     expect(fedFor(doc, 'breakfast', addDays(day, 2))).toBeUndefined();
+  });
+});
+
+describe('fedLogsBetween', () => {
+  it('keeps the last entry of each meal on each day asked, and no treat', () => {
+    const doc = household(feeding('breakfast', '07:00'));
+    const entry = (id: string, slot: string, feedingId = 'breakfast') =>
+      doc.fedLog.push({ id, petId: 'p1', feedingId, slot });
+    entry('before', '2026-03-09');
+    entry('first', day);
+    entry('again', day);
+    entry('last day', '2026-03-12');
+    entry('after', '2026-03-13');
+    logExtra(doc, 'p1', 'chew');
+    const logs = fedLogsBetween(doc, day, '2026-03-12');
+    expect([...logs.values()].map((e) => e.id)).toEqual(['again', 'last day']);
+    expect(logs.get(mealKey('breakfast', day))!.id).toBe('again');
+    expect([...fedLogsBetween(doc, day, day).values()].map((e) => e.id)).toEqual(['again']);
   });
 });
 
@@ -137,6 +171,22 @@ describe('lastFed', () => {
     const treat = logExtra(doc, 'p1', 'chew', '', new Date('2026-03-10T08:00:00Z'));
     expect(lastFed(doc, 'p1')).toBe(treat);
     expect(lastFed(doc, 'p3')).toBeUndefined();
+  });
+
+  it('lastFedByPet finds for every pet what lastFed finds', () => {
+    const stamp = fc.integer({ min: 0, max: 5 }).map((k) => `2026-03-1${k}T07:00:00.000Z`);
+    const entry = fc.record({
+      petId: fc.constantFrom('p1', 'p2', 'p3'),
+      at: fc.option(stamp, { nil: undefined }),
+    });
+    fc.assert(
+      fc.property(fc.array(entry, { maxLength: 12 }), (entries) => {
+        const doc = household();
+        doc.fedLog.push(...entries.map((e, i) => ({ id: `e${i}`, ...e })));
+        const all = lastFedByPet(doc);
+        for (const petId of ['p1', 'p2', 'p3']) expect(all.get(petId)).toBe(lastFed(doc, petId));
+      }),
+    );
   });
 
   it('keeps the earlier of two equal times, and an entry without a time loses to one with it', () => {

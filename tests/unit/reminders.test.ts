@@ -460,6 +460,16 @@ describe('the cap', () => {
   });
 });
 
+describe('records stored twice', () => {
+  it('a meal time with the id of another gives one reminder a day, the sooner', () => {
+    const doc = household();
+    doc.feedings.push(feeding({ time: '19:00' }), feeding({ time: '08:00' }));
+    const list = shown(reminders(doc, at(today, '06:00')));
+    expect(list).toHaveLength(10);
+    expect(list[0]).toBe(`feed|f1|${today} @ ${today} 08:00`);
+  });
+});
+
 describe('pets not at home', () => {
   it('get no meal, dose, vaccine, visit or routine reminders', () => {
     const doc = household([{ away: true }]);

@@ -116,9 +116,13 @@ export function slot(day: Day, time: Time): Slot {
   return day + ' ' + time;
 }
 
-/** The key of a medicine's slot in a map of dose logs. */
+/**
+ * The key of a medicine's slot in a map of dose logs. The slot's length comes
+ * first, so one key names one pair whatever characters an imported id holds.
+ */
 export function doseKey(medId: unknown, doseSlot: unknown): string {
-  return String(medId) + '|' + String(doseSlot);
+  const s = String(doseSlot);
+  return s.length + ' ' + s + String(medId);
 }
 
 /** The dose-log entry of a medicine's slot, or none; the last in the list wins. */
@@ -142,14 +146,26 @@ export function doseLogsBetween(doc: Doc, from: Day, to: Day): Map<string, MedLo
   // the first day and the day after the last one.
   const after = addDays(to, 1);
   if (!isYmd(from) || !after || from >= after) return logs;
-  // The log holds a few entries a day for years, so most entries are far from
-  // the days asked. Their day of the month (slot characters 8 and 9) turns
-  // most of them away before the slot is compared as text.
+  // The log holds a few entries a day for years, so nearly every entry is of
+  // another day. A character or two of the slot's day of the month turns most
+  // of them away before the slot is compared as text, which costs more.
+  const log = doc.medLog;
+  if (from === to) {
+    const last = from.charCodeAt(9);
+    for (const e of log) {
+      const s = e.slot;
+      if (typeof s === 'string' && s.charCodeAt(9) === last && s >= from && s < after) {
+        logs.set(doseKey(e.medId, s), e);
+      }
+    }
+    return logs;
+  }
   const dates = new Uint8Array(100);
-  for (let day = from, i = 0; day < after && i < 31; day = addDays(day, 1), i++)
+  for (let day = from, i = 0; day < after && i < 31; day = addDays(day, 1), i++) {
     dates[Number(day.slice(8, 10))] = 1;
+  }
   const wide = daysBetween(from, after) > 31;
-  for (const e of doc.medLog) {
+  for (const e of log) {
     const s = e.slot;
     if (typeof s !== 'string' || s.length < 10) continue;
     if (!wide && dates[(s.charCodeAt(8) - 48) * 10 + s.charCodeAt(9) - 48] !== 1) continue;

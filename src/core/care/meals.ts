@@ -24,9 +24,13 @@ export function fedFor(doc: Doc, mealId: Id, day: Day): FedLogEntry | undefined 
   return undefined;
 }
 
-/** The key of a meal's day in a map of fed logs. */
+/**
+ * The key of a meal's day in a map of fed logs. The day's length comes first,
+ * so one key names one pair whatever characters an imported id holds.
+ */
 export function mealKey(mealId: unknown, day: unknown): string {
-  return String(mealId) + '|' + String(day);
+  const d = String(day);
+  return d.length + ' ' + d + String(mealId);
 }
 
 /**
