@@ -4,6 +4,7 @@ import { APP, store as appStore, render, STORE_KEY, VERSION } from './app/shell'
 import * as answers from './core/answers';
 import * as care from './core/care';
 import * as safety from './core/safety';
+import * as sheets from './core/sheets';
 import * as store from './core/store';
 import * as util from './core/util';
 import './app/styles/base.css';
@@ -23,6 +24,7 @@ declare global {
       store: typeof store;
       care: typeof care;
       safety: typeof safety;
+      sheets: typeof sheets;
       answers: typeof answers;
     };
     wendlowBack: () => boolean;
@@ -35,7 +37,7 @@ declare global {
 const START_SYNC_MS = 300;
 
 function start(): void {
-  window.Wendlow = { util, store, care, safety, answers };
+  window.Wendlow = { util, store, care, safety, sheets, answers };
   appStore();
   window.__petAction = takeAction;
   window.wendlowBack = wendlowBack;

@@ -88,10 +88,150 @@ export function afterSheet(): void {
   toggleHow();
 }
 
+// ---------------------------------------------------------------- keeping the focus
+
+// Every drawing replaces the controls, so a focused button is gone and the
+// focus falls back to the page itself: a keyboard or screen-reader user would
+// start again from the top. A spot notes enough about a control to find its
+// like in the next drawing.
+
+const REGIONS = '#app, #nav, #sheet, #toast';
+const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
+/** The attributes that say what a control is about, besides its action. */
+const TOPIC_ATTRS = [
+  'data-tab',
+  'data-look-units',
+  'data-look-clock',
+  'data-look-size',
+  'data-look-theme',
+  'data-safekind',
+  'data-signskind',
+  'data-libkind',
+  'data-libtopic',
+  'data-libopen',
+  'data-extrapick',
+  'data-routinepick',
+];
+
+/** Where a control sat, so its like can be found in a new drawing. */
+export interface Spot {
+  region: string;
+  screen: string;
+  tag: string;
+  /** The id and every data attribute with its value. */
+  exact: string;
+  /** What it does and for which record, when the rest changed. */
+  loose: string;
+  /** Which of the controls alike it was. */
+  nth: number;
+  /** Its place among the controls of its region one can tab to. */
+  pos: number;
+}
+
+function screenId(): string {
+  return [ui.tab, ui.petId ?? '', ui.tab === 'pets' && ui.petId ? ui.section : '', ui.libOpen ?? ''].join('|');
+}
+
+function exactKey(el: Element): string {
+  const parts: string[] = [];
+  for (const attr of el.attributes) {
+    if (attr.name === 'id' || attr.name.startsWith('data-')) parts.push(attr.name + '=' + attr.value);
+  }
+  return parts.sort().join('\n');
+}
+
+function looseKey(el: Element): string {
+  const act = el.getAttribute('data-act');
+  if (act !== null) return ['act', act, el.getAttribute('data-id') ?? '', el.getAttribute('data-pet') ?? ''].join('\n');
+  for (const name of TOPIC_ATTRS) {
+    const value = el.getAttribute(name);
+    if (value !== null) return name + '\n' + value;
+  }
+  return '';
+}
+
+function shown(el: Element): boolean {
+  return !el.closest('[hidden]') && !el.matches(':disabled');
+}
+
+function tabbable(region: Element): Element[] {
+  return [...region.querySelectorAll(TABBABLE)].filter(
+    (el) =>
+      shown(el) &&
+      el.getAttribute('tabindex') !== '-1' &&
+      !(el instanceof HTMLInputElement && el.type === 'hidden'),
+  );
+}
+
+function sameAs(region: Element, tag: string, key: (el: Element) => string, value: string): Element[] {
+  if (value === '') return [];
+  return [...region.getElementsByTagName(tag)].filter((el) => shown(el) && key(el) === value);
+}
+
+/** Notes where a control of the page sits; none outside the drawn regions. */
+export function spotOf(el: Element | null): Spot | null {
+  const region = el?.closest(REGIONS);
+  if (!el || !region) return null;
+  const tag = el.tagName.toLowerCase();
+  const exact = exactKey(el);
+  return {
+    region: region.id,
+    screen: screenId(),
+    tag,
+    exact,
+    loose: looseKey(el),
+    nth: Math.max(0, sameAs(region, tag, exactKey, exact).indexOf(el)),
+    pos: tabbable(region).indexOf(el),
+  };
+}
+
+/** Yes when the focus is on nothing in particular: the page, or a control no longer drawn. */
+export function focusLost(): boolean {
+  const active = document.activeElement;
+  return !active || active === document.body || active === document.documentElement || !active.isConnected;
+}
+
+function tryFocus(el: Element | undefined): boolean {
+  if (!(el instanceof HTMLElement || el instanceof SVGElement)) return false;
+  el.focus({ preventScroll: true });
+  return document.activeElement === el;
+}
+
+/**
+ * Puts the focus on the control like the one of the spot: the same one, else
+ * the one doing the same for the same record, else (on the same screen) the
+ * control now at its place, which is where the person was.
+ */
+export function focusSpot(spot: Spot): boolean {
+  const region = document.getElementById(spot.region);
+  if (!region || region.hidden) return false;
+  const exact = sameAs(region, spot.tag, exactKey, spot.exact);
+  if (tryFocus(exact[spot.nth] ?? exact[0])) return true;
+  if (tryFocus(sameAs(region, spot.tag, looseKey, spot.loose)[0])) return true;
+  if (spot.pos < 0 || spot.screen !== screenId()) return false;
+  const controls = tabbable(region);
+  return tryFocus(controls[Math.min(spot.pos, controls.length - 1)]);
+}
+
+let tapped: Element | null = null;
+/** Where the focus goes back to when the open sheet closes. */
+let opener: Spot | null = null;
+
+/** Notes the control being tapped while its action runs, so a sheet it opens knows where it came from. */
+export function noteTap(el: Element | null): void {
+  tapped = el;
+}
+
+function origin(): Element | null {
+  if (tapped?.isConnected) return tapped;
+  return focusLost() ? null : document.activeElement;
+}
+
 /** Draws the current screen and the open sheet from the document and `ui`. */
 export function render(): void {
   const layer = document.getElementById('sheet');
   const wasOpen = Boolean(layer && !layer.hidden);
+  if (!wasOpen && ui.sheet) opener = spotOf(origin());
   applyLook();
   if (!TABS.includes(ui.tab)) ui.tab = 'today';
   const pet = ui.tab === 'pets' && ui.petId ? petById(data(), ui.petId) : undefined;
@@ -114,5 +254,8 @@ export function render(): void {
   } else {
     layer.replaceChildren();
     layer.hidden = true;
+    const back = opener;
+    opener = null;
+    if (wasOpen && back && focusLost()) focusSpot(back);
   }
 }

@@ -1,5 +1,6 @@
 import { isTime } from '../core/util';
 import { onAct } from './all-actions';
+import { focusLost, focusSpot, noteTap, spotOf } from './draw';
 import { toggleHow } from './med-form';
 import { readPhoto } from './photo';
 import { drawLibOut, drawSafeOut, libClose, libOpen } from './questions';
@@ -41,12 +42,28 @@ function setBox(id: string, value: string): HTMLElement | null {
   return box;
 }
 
-/** The tap handler of the whole page. */
+/**
+ * The tap handler of the whole page. When the tap redrew the control away and
+ * its action did not move the focus itself (a sheet's title, a screen's
+ * heading), the focus goes to the same control in the new drawing, so nobody
+ * using a keyboard or a screen reader is sent back to the top of the page.
+ */
 export function onTap(ev: Event): void {
   const target = ev.target;
   if (!(target instanceof Element)) return;
   const el = target.closest<HTMLElement>(CONTROL);
   if (!el || isDisabled(el)) return;
+  const spot = spotOf(el);
+  noteTap(el);
+  try {
+    runTap(el, ev);
+  } finally {
+    noteTap(null);
+  }
+  if (spot && !el.isConnected && focusLost()) focusSpot(spot);
+}
+
+function runTap(el: HTMLElement, ev: Event): void {
   const d = el.dataset;
   // A notice lasts until the next tap on anything else; Undo and the taps that
   // reach the sheet's backdrop leave it.
@@ -169,8 +186,44 @@ export function wendlowBack(): boolean {
   return false;
 }
 
+const TABBABLE =
+  'a[href], button:not(:disabled), input:not(:disabled):not([type="hidden"]), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/** What Tab can reach inside the sheet panel, in page order. */
+function panelStops(panel: Element): HTMLElement[] {
+  return [...panel.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => !el.closest('[hidden]'));
+}
+
+/**
+ * The sheet is a modal dialog: Tab and Shift+Tab go round its own controls
+ * instead of wandering to the screen behind it.
+ */
+function keepTabInSheet(ev: KeyboardEvent): void {
+  const panel = document.querySelector('#sheet .panel');
+  if (!panel) return;
+  const stops = panelStops(panel);
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) {
+    ev.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  const inside = active instanceof Element && panel.contains(active);
+  // The title takes the focus when the sheet opens but is not a tab stop itself.
+  const atStart = !inside || active === first || active?.id === 'sheet-title';
+  if (ev.shiftKey && atStart) {
+    ev.preventDefault();
+    last.focus();
+  } else if (!ev.shiftKey && (!inside || active === last)) {
+    ev.preventDefault();
+    first.focus();
+  }
+}
+
 export function onKey(ev: KeyboardEvent): void {
   if (ev.key === 'Escape' && ui.sheet) closeSheet();
+  else if (ev.key === 'Tab' && ui.sheet) keepTabInSheet(ev);
 }
 
 /** How often the new-day check runs. */

@@ -50,6 +50,11 @@ export function saveMeal(): void {
   }
   const doc = data();
   let meal = find(doc.feedings, sheet.id);
+  // A pet deleted while the form was open would leave a meal time nobody can see.
+  if (!meal && !petById(doc, sheet.petId)) {
+    closeSheet();
+    return;
+  }
   if (!meal) {
     meal = { id: uid('f'), petId: sheet.petId ?? '', active: true } satisfies Feeding;
     doc.feedings.push(meal);

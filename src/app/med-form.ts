@@ -1,4 +1,4 @@
-import { find, HOW } from '../core/care';
+import { find, HOW, petById } from '../core/care';
 import { html, join, type SafeHtml } from '../core/html';
 import type { Med } from '../core/types';
 import { isTime, num, round, uid } from '../core/util';
@@ -133,6 +133,11 @@ export function saveMed(): void {
 
   const doc = data();
   let med = find(doc.meds, sheet.id);
+  // A pet deleted while the form was open would leave a medicine nobody can see.
+  if (!med && !petById(doc, sheet.petId)) {
+    closeSheet();
+    return;
+  }
   if (!med) {
     med = { id: uid('m'), petId: sheet.petId ?? '', times: [], active: true } satisfies Med;
     doc.meds.push(med);

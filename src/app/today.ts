@@ -221,7 +221,7 @@ const UP_ICONS: Record<string, string> = {
 };
 
 /** The second line of a Coming-up line: when, then the detail. */
-export function upWhen(item: ComingItem, day: Day, clock24: boolean): string {
+function upWhen(item: ComingItem, day: Day, clock24: boolean): string {
   let when = '';
   if (item.kind !== 'food' && item.kind !== 'refill') {
     when = (item.urgent ? 'was due ' : '') + relDay(item.day, day);
@@ -237,8 +237,8 @@ function upLine(doc: Doc, item: ComingItem, day: Day, clock24: boolean): SafeHtm
   return html`<li><button type="button" class="up-line${item.urgent ? ' urgent' : ''}" data-act="up-open" data-kind="${
     item.kind
   }" data-pet="${item.petId}" data-ref="${item.ref ?? ''}"><span class="up-icon" aria-hidden="true">${
-    UP_ICONS[item.kind] ?? '•'
-  }</span><span class="up-text"><b>${title}</b>${sub ? html`<span class="soft">${sub}</span>` : ''}</span></button></li>`;
+    Object.hasOwn(UP_ICONS, item.kind) ? UP_ICONS[item.kind] : '•'
+  }</span><span class="up-text"><b class="up-title">${title}</b>${sub ? html`<span class="soft up-sub">${sub}</span>` : ''}</span></button></li>`;
 }
 
 function comingUpHtml(doc: Doc, day: Day): SafeHtml {
@@ -310,45 +310,35 @@ export function renderToday(): SafeHtml {
 
 // ---------------------------------------------------------------- opening a line
 
-/**
- * Opens a vaccine or visit from its Coming-up line. Their forms come with the
- * health records; until then the line stops at the pet's Vet & vaccines page.
- * When they exist this becomes: when the record is found, open its sheet.
- */
-function openHealthRecord(_sheetKind: 'vac' | 'visit', _ref: string, petId: string): void {
-  openPet(petId, 'health');
+/** Where each kind of Coming-up line leads: the section of the pet's page, and the form of its record. */
+const UP_OPENS: Record<string, { section: string; form?: 'vac' | 'visit' | 'food' | 'med' }> = {
+  vaccine: { section: 'health', form: 'vac' },
+  visit: { section: 'health', form: 'visit' },
+  'visit-past': { section: 'health', form: 'visit' },
+  routine: { section: 'routines' },
+  food: { section: 'feeding', form: 'food' },
+  refill: { section: 'meds', form: 'med' },
+  'med-end': { section: 'meds', form: 'med' },
+};
+
+function recordExists(doc: Doc, form: 'vac' | 'visit' | 'food' | 'med', ref: string): boolean {
+  const list = { vac: doc.vaccines, visit: doc.visits, food: doc.foods, med: doc.meds }[form];
+  return ref !== '' && find(list as { id: string }[], ref) !== undefined;
 }
 
-/** Opens what a tapped Coming-up line is about: the pet's page, then the record's form. */
+/**
+ * Opens what a tapped Coming-up line is about: the pet's page on the right
+ * section, then the record's form when the record is still there. A food
+ * that belongs to no pet opens its form over Today.
+ */
 export function upOpen(el: HTMLElement): void {
   const doc = data();
-  const kind = el.dataset.kind ?? '';
   const petId = el.dataset.pet ?? '';
   const ref = el.dataset.ref ?? '';
-  switch (kind) {
-    case 'vaccine':
-      if (petId) openHealthRecord('vac', find(doc.vaccines, ref) ? ref : '', petId);
-      return;
-    case 'visit':
-    case 'visit-past':
-      if (petId) openHealthRecord('visit', find(doc.visits, ref) ? ref : '', petId);
-      return;
-    case 'routine':
-      if (petId) openPet(petId, 'routines');
-      return;
-    case 'food': {
-      if (petId) openPet(petId, 'feeding');
-      if (find(doc.foods, ref)) openSheet({ kind: 'food', id: ref, petId });
-      return;
-    }
-    case 'refill':
-    case 'med-end':
-      if (petId) openPet(petId, 'meds');
-      if (find(doc.meds, ref)) openSheet({ kind: 'med', id: ref, petId });
-      return;
-    default:
-      if (petId) openPet(petId, 'overview');
-  }
+  const kind = el.dataset.kind ?? '';
+  const opens = Object.hasOwn(UP_OPENS, kind) ? UP_OPENS[kind]! : { section: 'overview' };
+  if (petId) openPet(petId, opens.section);
+  if (opens.form && recordExists(doc, opens.form, ref)) openSheet({ kind: opens.form, id: ref, petId });
 }
 
 // ---------------------------------------------------------------- actions
@@ -364,7 +354,7 @@ function secondTap(ev: Event): boolean {
 }
 
 /** The toast after a Given that reaches the refill mark, or "" when it doesn't. */
-export function refillText(med: Med): string {
+function refillText(med: Med): string {
   const left = med.left;
   const mark = med.refillAt as unknown;
   if (typeof left !== 'number' || mark === '' || mark === undefined || mark === null) return '';

@@ -364,6 +364,22 @@ describe('the meal time form', () => {
   });
 });
 
+describe('a form saved after its pet was deleted', () => {
+  it.each([
+    ['meal', 'meal-save', 'feedings'],
+    ['extra', 'extra-save', 'fedLog'],
+    ['med', 'med-save', 'meds'],
+  ] as const)('the %s form closes and writes nothing', (kind, act, list) => {
+    setup({});
+    open({ kind, petId: 'p1' });
+    for (const id of ['s-name', 's-note']) if (document.getElementById(id)) type(id, 'Something');
+    data().pets.length = 0;
+    tap(`[data-act="${act}"]`);
+    expect(ui.sheet).toBeNull();
+    expect(data()[list]).toEqual([]);
+  });
+});
+
 describe('the treat form', () => {
   it('a quick pick replaces what was typed; an empty note is refused', () => {
     setup({});

@@ -388,3 +388,85 @@ describe('drawing', () => {
     expect(() => chips('x', [], '', 'onclick')).toThrow();
   });
 });
+
+describe('the focus', () => {
+  const active = () => document.activeElement as HTMLElement | null;
+
+  function seedMeals(): void {
+    data().pets.push({ id: 'p1', name: 'Rex', kind: 'dog' });
+    data().feedings.push(
+      { id: 'f1', petId: 'p1', label: 'Breakfast', time: '08:00' },
+      { id: 'f2', petId: 'p1', label: 'Dinner', time: '18:00' },
+    );
+    S().welcomed = true;
+  }
+
+  it.each([
+    ['a look chip', () => go('more'), '#app [data-look-size="xl"]', 'xl'],
+    ['a unit chip', () => go('more'), '#app [data-look-units="kg"]', 'kg'],
+  ])('after %s redraws the screen, stays on the same control', (_, show, selector) => {
+    show();
+    const chip = $(selector)!;
+    chip.focus();
+    tap(chip);
+    expect(chip.isConnected).toBe(false);
+    expect(active()?.matches(selector)).toBe(true);
+    expect(active()?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('after Fed, lands on the Undo that took its place, not on the page', () => {
+    seedMeals();
+    render();
+    const fed = $('#app [data-act="meal-fed"][data-id="f2"]')!;
+    fed.focus();
+    tap(fed);
+    expect(active()?.dataset.act).toBe('meal-undo');
+    expect(active()?.closest('li')?.textContent).toContain('Dinner');
+  });
+
+  it('is left where an action put it: a sheet on its title, a tab on its heading', () => {
+    go('more');
+    tap($('#app [data-act="help"]'));
+    expect(active()?.id).toBe('sheet-title');
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    tap($('#nav [data-tab="pets"]'));
+    expect(active()?.tagName).toBe('H1');
+  });
+
+  it.each([
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))],
+    ['✕', () => tap($('#sheet .close-x'))],
+    ['the backdrop', () => tap($('#sheet .backdrop'))],
+    ['Back', () => wendlowBack()],
+  ])('returns to the control that opened the sheet when it closes by %s', (_, close) => {
+    go('more');
+    const opener = $('#app [data-act="wipe"]')!;
+    opener.focus();
+    tap(opener);
+    expect(active()?.id).toBe('sheet-title');
+    close();
+    expect(ui.sheet).toBeNull();
+    expect(active()?.dataset.act).toBe('wipe');
+    expect(active()?.isConnected).toBe(true);
+  });
+
+  it('keeps Tab and Shift+Tab inside the open sheet', () => {
+    go('more');
+    tap($('#app [data-act="wipe"]'));
+    const press = (shiftKey: boolean) =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+    const close = $('#sheet .close-x')!;
+    const keep = $('#sheet .row-btns [data-act="close-sheet-btn"]')!;
+    // From the title, Shift+Tab goes round to the last control, Tab from there to the first.
+    press(true);
+    expect(active()).toBe(keep);
+    press(false);
+    expect(active()).toBe(close);
+    press(true);
+    expect(active()).toBe(keep);
+    // A focus that slipped behind the sheet is brought back in.
+    $('#nav [data-tab="today"]')!.focus();
+    press(false);
+    expect(active()).toBe(close);
+  });
+});

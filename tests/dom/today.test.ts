@@ -474,6 +474,18 @@ describe('marks', () => {
     expect(rows()[0]!.buttons).toEqual(['Fed']);
   });
 
+  it('the second tap of a double tap does not take back the mark the first one made', () => {
+    setup({ ...doc(), routines: [routine('r1', 'p1'), routine('r2', 'p1', { name: 'Brush' })] });
+    const second = (selector: string) =>
+      one(selector).dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 2 }));
+    tap('[data-act="meal-fed"]');
+    second('[data-act="meal-undo"]');
+    expect(rows()[0]!.done).toBe(true);
+    tap('[data-act="routine-done"]');
+    second('[data-act="routine-done"]');
+    expect(rows().map((r) => r.title)).toEqual(['Breakfast', '🧽 Brush']);
+  });
+
   it('the picked name goes into every mark and the bar shows it pressed', () => {
     setup({ ...doc(), meds: [med('m1', 'p1', ['08:00'])] });
     const chips = () => all('.who-bar .chip').map((c) => [text(c), c.getAttribute('aria-pressed')]);
@@ -608,8 +620,21 @@ describe('opening a Coming-up line', () => {
   }
 
   it.each([
-    ['vaccine', 'p1', 'v1', { tab: 'pets', petId: 'p1', section: 'health' }, null],
-    ['visit', 'p1', 'vi1', { tab: 'pets', petId: 'p1', section: 'health' }, null],
+    [
+      'vaccine',
+      'p1',
+      'v1',
+      { tab: 'pets', petId: 'p1', section: 'health' },
+      { kind: 'vac', id: 'v1', petId: 'p1' },
+    ],
+    ['vaccine', 'p1', 'gone', { tab: 'pets', petId: 'p1', section: 'health' }, null],
+    [
+      'visit',
+      'p1',
+      'vi1',
+      { tab: 'pets', petId: 'p1', section: 'health' },
+      { kind: 'visit', id: 'vi1', petId: 'p1' },
+    ],
     ['visit-past', 'p1', 'gone', { tab: 'pets', petId: 'p1', section: 'health' }, null],
     ['routine', 'p1', 'r1', { tab: 'pets', petId: 'p1', section: 'routines' }, null],
     [
@@ -636,6 +661,7 @@ describe('opening a Coming-up line', () => {
     ],
     ['med-end', 'p1', 'gone', { tab: 'pets', petId: 'p1', section: 'meds' }, null],
     ['birthday', 'p1', '', { tab: 'pets', petId: 'p1', section: 'overview' }, null],
+    ['birthday', '', '', { tab: 'today', petId: null, section: 'overview' }, null],
   ])('%s of %j, record %j', (kind, petId, ref, where, sheet) => {
     upOpen(line(kind, petId, ref));
     expect({ tab: ui.tab, petId: ui.petId, section: ui.section }).toEqual(where);
