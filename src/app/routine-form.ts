@@ -39,7 +39,7 @@ function routineForm(sheet: Sheet): SafeHtml {
     {
       max: 60,
     },
-  )}${inp('s-every', 'Every how many days', routine ? numText(routine.everyDays) : '7', {
+  )}${inp('s-every', 'Every how many days', numText(routine?.everyDays) || '7', {
     max: 4,
     mode: 'numeric',
   })}${inp('s-last', 'Last done', routine?.last, { optional: true, type: 'date' })}${inp(

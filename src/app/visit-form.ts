@@ -75,10 +75,9 @@ export function saveVisit(): void {
   const doc = data();
   const unit = units();
   let visit = find(doc.visits, sheet.id);
-  // The box shows a stored weight rounded to 1 decimal. When it still shows
-  // exactly that, the stored weight is kept: reading the rounded text back
-  // would nudge the weight on every save (10 kg shown as 22 lb is 9.979 kg),
-  // and a small pet's weight could even round to 0.
+  // The box shows a stored weight rounded. When it still shows exactly that,
+  // the stored weight is kept: reading the rounded text back would nudge the
+  // weight on every save (10 kg shown as 22 lb is 9.979 kg).
   const before = shownKg(doc, visit);
   const unchanged = weight.value !== '' && txt('s-weight', 20) === weightInput(before, unit);
   const value = unchanged ? fromKg(before, unit) : weight.value;
@@ -109,8 +108,12 @@ export function saveVisit(): void {
     } else {
       doc.weights.push({ id: uid('w'), petId: visit.petId, day, kg, visitId: visit.id });
     }
-  } else if (own) {
-    doc.weights.splice(doc.weights.indexOf(own), 1);
+  } else {
+    if (own) doc.weights.splice(doc.weights.indexOf(own), 1);
+    // An older visit's own weight is only ever read, but once the person has
+    // cleared the box it must not come back into it the next time the visit
+    // is opened (and from there into a new weight record on the next save).
+    if (num(visit.weightKg) > 0) delete visit.weightKg;
   }
   saveAndClose();
 }

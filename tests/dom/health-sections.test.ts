@@ -486,7 +486,7 @@ describe('the vet visit form', () => {
     expect(el('#s-weight').value).toBe('22');
     run('visit-save');
     expect(data().weights[0]!.kg).toBe(10);
-    // A hamster's 45 g shows as 0 kg to one decimal; saving must neither refuse nor lose it.
+    // A hamster's 45 g shows rounded in the box; saving it untouched must keep the 45 g.
     S().units = 'kg';
     data().weights[0]!.kg = 0.045;
     run('visit-edit', { id: 'vi1' });
@@ -502,6 +502,15 @@ describe('the vet visit form', () => {
     run('visit-save');
     expect(visit.weightKg).toBe(8.25);
     expect(data().weights).toEqual([expect.objectContaining({ kg: 8.25, visitId: 'vi1' })]);
+    // Cleared, it stays cleared: the older weight must not come back into the box.
+    run('visit-edit', { id: 'vi1' });
+    fill({ 's-weight': '' });
+    run('visit-save');
+    expect(data().weights).toEqual([]);
+    run('visit-edit', { id: 'vi1' });
+    expect(el('#s-weight').value).toBe('');
+    run('visit-save');
+    expect(data().weights).toEqual([]);
   });
 
   it.each([
@@ -589,6 +598,10 @@ describe('the care routine form', () => {
     expect([el('#s-name').value, el('#s-every').value, el('#s-last').value, el('#s-active').checked]).toEqual(
       ['Bath', '30', ago(2), false],
     );
+    // A routine from older data without a usable interval comes round weekly, and says so.
+    data().routines.push({ id: 'r2', petId: 'p1', name: 'Litter', everyDays: undefined });
+    run('routine-edit', { id: 'r2' });
+    expect(el('#s-every').value).toBe('7');
   });
 
   it.each([
