@@ -128,9 +128,15 @@ export interface Spot {
   pos: number;
 }
 
+/** What is showing, to tell whether a new drawing is of the same screen and sheet. */
 function screenId(): string {
-  return [ui.tab, ui.petId ?? '', ui.tab === 'pets' && ui.petId ? ui.section : '', ui.libOpen ?? ''].join('|');
+  const sheet = ui.sheet ? [ui.sheet.kind, ui.sheet.id ?? ''] : [];
+  const section = ui.tab === 'pets' && ui.petId ? ui.section : '';
+  return [ui.tab, ui.petId ?? '', section, ui.libOpen ?? '', ...sheet].join('|');
 }
+
+/** The screen of the drawing now on the page; `ui` may already say what comes next. */
+let drawn = '';
 
 function exactKey(el: Element): string {
   const parts: string[] = [];
@@ -142,7 +148,9 @@ function exactKey(el: Element): string {
 
 function looseKey(el: Element): string {
   const act = el.getAttribute('data-act');
-  if (act !== null) return ['act', act, el.getAttribute('data-id') ?? '', el.getAttribute('data-pet') ?? ''].join('\n');
+  if (act !== null) {
+    return ['act', act, el.getAttribute('data-id') ?? '', el.getAttribute('data-pet') ?? ''].join('\n');
+  }
   for (const name of TOPIC_ATTRS) {
     const value = el.getAttribute(name);
     if (value !== null) return name + '\n' + value;
@@ -164,7 +172,6 @@ function tabbable(region: Element): Element[] {
 }
 
 function sameAs(region: Element, tag: string, key: (el: Element) => string, value: string): Element[] {
-  if (value === '') return [];
   return [...region.getElementsByTagName(tag)].filter((el) => shown(el) && key(el) === value);
 }
 
@@ -176,7 +183,7 @@ export function spotOf(el: Element | null): Spot | null {
   const exact = exactKey(el);
   return {
     region: region.id,
-    screen: screenId(),
+    screen: drawn,
     tag,
     exact,
     loose: looseKey(el),
@@ -193,7 +200,9 @@ export function focusLost(): boolean {
 
 function tryFocus(el: Element | undefined): boolean {
   if (!(el instanceof HTMLElement || el instanceof SVGElement)) return false;
-  el.focus({ preventScroll: true });
+  // The page scrolls only when the control is out of sight, as it is after
+  // the record above it was deleted.
+  el.focus();
   return document.activeElement === el;
 }
 
@@ -205,10 +214,15 @@ function tryFocus(el: Element | undefined): boolean {
 export function focusSpot(spot: Spot): boolean {
   const region = document.getElementById(spot.region);
   if (!region || region.hidden) return false;
-  const exact = sameAs(region, spot.tag, exactKey, spot.exact);
-  if (tryFocus(exact[spot.nth] ?? exact[0])) return true;
-  if (tryFocus(sameAs(region, spot.tag, looseKey, spot.loose)[0])) return true;
-  if (spot.pos < 0 || spot.screen !== screenId()) return false;
+  const sameScreen = spot.screen === drawn;
+  // Something with nothing to tell it apart (a screen's heading) is found
+  // again by its place, and only on the screen it was on.
+  if (spot.exact !== '' || sameScreen) {
+    const exact = sameAs(region, spot.tag, exactKey, spot.exact);
+    if (tryFocus(exact[spot.nth] ?? exact[0])) return true;
+  }
+  if (spot.loose !== '' && tryFocus(sameAs(region, spot.tag, looseKey, spot.loose)[0])) return true;
+  if (spot.pos < 0 || !sameScreen) return false;
   const controls = tabbable(region);
   return tryFocus(controls[Math.min(spot.pos, controls.length - 1)]);
 }
@@ -231,7 +245,9 @@ function origin(): Element | null {
 export function render(): void {
   const layer = document.getElementById('sheet');
   const wasOpen = Boolean(layer && !layer.hidden);
-  if (!wasOpen && ui.sheet) opener = spotOf(origin());
+  // Noted before anything is replaced: the control in use, to find again after.
+  const from = spotOf(origin());
+  if (!wasOpen && ui.sheet) opener = from;
   applyLook();
   if (!TABS.includes(ui.tab)) ui.tab = 'today';
   const pet = ui.tab === 'pets' && ui.petId ? petById(data(), ui.petId) : undefined;
@@ -242,7 +258,12 @@ export function render(): void {
   document.title = (pet ? pname(pet) : TAB_NAMES[ui.tab]) + ' · ' + APP;
   markTabs();
 
-  if (!layer) return;
+  drawn = screenId();
+  if (layer) drawSheet(layer, wasOpen);
+  if (from && focusLost()) focusSpot(from);
+}
+
+function drawSheet(layer: HTMLElement, wasOpen: boolean): void {
   if (ui.sheet) {
     paint(
       layer,

@@ -107,10 +107,19 @@ export function numText(v: unknown): string {
   return '';
 }
 
-/** A stored weight in the person's unit, to 1 decimal, for a box; "" when there is none. */
+/**
+ * A stored weight in the person's unit for a box: to 1 decimal, and to 2 below
+ * 2 as the weight is shown elsewhere, so a 45 g hamster reads 0.05 kg, not a 0
+ * the form would then refuse; "" when there is none.
+ * @example weightInput(10, 'lb') // "22", weightInput(0.045, 'kg') // "0.05"
+ */
 export function weightInput(kg: unknown, unit: string = units()): string {
   const n = num(kg);
-  return n > 0 ? shortNum(round(fromKg(n, unit), 1)) : '';
+  if (!(n > 0)) return '';
+  const shown = fromKg(n, unit);
+  const text = round(shown, shown < 2 ? 2 : 1);
+  // Weights are kept to 3 decimals, so a third one always finds a tiny one.
+  return shortNum(text > 0 ? text : round(shown, 3));
 }
 
 // ---------------------------------------------------------------- readers

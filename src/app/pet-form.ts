@@ -55,7 +55,7 @@ function petForm(sheet: Sheet): SafeHtml {
 ${inp('s-name', 'Name', pet.name, { max: 40, placeholder: 'For example, Biscuit' })}
 ${sel('s-kind', 'Kind', kindValue, KIND_CHOICES)}
 ${inp('s-breed', 'Breed', pet.breed, { optional: true, max: 60 })}
-<div class="two-col">${inp('s-birthday', 'Birthday', pet.birthdayApprox ? '' : pet.birthday, {
+<div class="two-col pet-pair">${inp('s-birthday', 'Birthday', pet.birthdayApprox ? '' : pet.birthday, {
     optional: true,
     type: 'date',
   })}${inp(
@@ -69,7 +69,7 @@ ${inp('s-breed', 'Breed', pet.breed, { optional: true, max: 60 })}
       placeholder: 'For example, 3',
     },
   )}</div>
-<div class="two-col">${sel('s-sex', 'Sex', pet.sex, SEX_CHOICES)}${sel('s-fixed', 'Spayed or neutered', fixed, FIXED_CHOICES)}</div>
+<div class="two-col pet-pair">${sel('s-sex', 'Sex', pet.sex, SEX_CHOICES)}${sel('s-fixed', 'Spayed or neutered', fixed, FIXED_CHOICES)}</div>
 ${inp('s-color', 'Color and markings', pet.color, { optional: true, max: 80 })}
 ${inp('s-chip', 'Microchip number', pet.chip, { optional: true, max: 40 })}
 ${area('s-allergies', 'Allergies and never give', pet.allergies, { optional: true, rows: 2, max: 300 })}

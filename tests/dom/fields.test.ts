@@ -19,7 +19,7 @@ import {
 } from '../../src/app/fields';
 import { actions as formActions, savePet, sheets } from '../../src/app/pet-form';
 import { photoSize } from '../../src/app/photo';
-import { data, useStorage } from '../../src/app/shell';
+import { data, SAVE_FAILED, useStorage } from '../../src/app/shell';
 import { resetUi, ui } from '../../src/app/state';
 import { markup, type SafeHtml } from '../../src/core/html';
 import type { KeyValueStorage, Pet } from '../../src/core/types';
@@ -162,6 +162,12 @@ describe('shown values', () => {
     [10, 'lb', '22'],
     [4.536, 'lb', '10'],
     [12.25, 'kg', '12.3'],
+    // Small pets keep a weight the form can take back: never a bare 0.
+    [0.045, 'kg', '0.05'],
+    [0.045, 'lb', '0.1'],
+    [0.5, 'lb', '1.1'],
+    [1.234, 'kg', '1.23'],
+    [0.004, 'kg', '0.004'],
     [0, 'kg', ''],
     [-1, 'kg', ''],
     [undefined, 'lb', ''],
@@ -496,6 +502,20 @@ describe('the pet details form', () => {
     open({ kind: 'cat', photo: 'javascript:alert(1)' });
     expect(document.querySelector('.photo-row img')).toBeNull();
     expect(el('.photo-row .avatar').textContent).toBe('\u{1F408}');
+  });
+
+  it('closes and keeps the pet in memory when the phone refuses the write, saying so', () => {
+    const storage = memory();
+    storage.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    useStorage(storage);
+    open();
+    fill({ 's-name': 'Biscuit' });
+    savePet();
+    expect(data().pets.map((p) => p.name)).toEqual(['Biscuit']);
+    expect(ui.sheet).toBeNull();
+    expect(el('#toast').textContent).toContain(SAVE_FAILED);
   });
 
   it('opens nothing for a pet that is gone', () => {

@@ -424,6 +424,33 @@ describe('the focus', () => {
     expect(active()?.closest('li')?.textContent).toContain('Dinner');
   });
 
+  it('survives a redraw that no tap caused, such as the new day, on a control or the heading', () => {
+    go('more');
+    $('#app [data-look-theme="dark"]')!.focus();
+    render();
+    expect(active()?.dataset.lookTheme).toBe('dark');
+    go('today');
+    expect(active()?.tagName).toBe('H1');
+    render();
+    expect(active()?.tagName).toBe('H1');
+    expect(active()?.isConnected).toBe(true);
+  });
+
+  it('goes to the control now in the place of a deleted record when its sheet closes', () => {
+    seedMeals();
+    ui.tab = 'pets';
+    ui.petId = 'p1';
+    ui.section = 'feeding';
+    render();
+    const edit = $('#app [data-act="meal-edit"][data-id="f1"]')!;
+    edit.focus();
+    tap(edit);
+    expect(ui.sheet).toMatchObject({ kind: 'meal', id: 'f1' });
+    tap($('#sheet [data-act="meal-del"]'));
+    expect(data().feedings.map((f) => f.id)).toEqual(['f2']);
+    expect(active()?.dataset).toMatchObject({ act: 'meal-edit', id: 'f2' });
+  });
+
   it('is left where an action put it: a sheet on its title, a tab on its heading', () => {
     go('more');
     tap($('#app [data-act="help"]'));
@@ -454,7 +481,9 @@ describe('the focus', () => {
     go('more');
     tap($('#app [data-act="wipe"]'));
     const press = (shiftKey: boolean) =>
-      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+      document.dispatchEvent(
+        new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+      );
     const close = $('#sheet .close-x')!;
     const keep = $('#sheet .row-btns [data-act="close-sheet-btn"]')!;
     // From the title, Shift+Tab goes round to the last control, Tab from there to the first.

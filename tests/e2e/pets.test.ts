@@ -57,7 +57,9 @@ async function start(page: Page, seed?: Rec): Promise<string[]> {
   return dialogs;
 }
 
-async function stored(page: Page): Promise<Rec & { pets: Rec[]; vaccines: Rec[]; meds: Rec[] }> {
+async function stored(
+  page: Page,
+): Promise<Rec & { pets: Rec[]; vaccines: Rec[]; meds: Rec[]; foods: Rec[] }> {
   return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), KEY);
 }
 
@@ -294,6 +296,10 @@ const SEEDED = doc({
   ],
   weights: [{ id: 'w1', petId: 'p1', day: '2026-04-01', kg: 10.2059 }],
   feedings: [{ id: 'f1', petId: 'p1', label: 'Breakfast', time: '08:00', food: 'Kibble' }],
+  foods: [
+    { id: 'fd1', name: 'Shared kibble', petIds: ['p2', 'p1', 'p4'], size: 10, unit: 'kg', perDay: 0.2 },
+    { id: 'fd2', name: 'Beagle chow', petIds: ['p1'], size: 5, unit: 'kg', perDay: 0.1 },
+  ],
 });
 
 test('the list shows pets at home with their badges, then the pets away without', async ({ page }) => {
@@ -505,6 +511,8 @@ test('delete asks first, and Undo brings the pet back at the end with all its re
   expect(saved.pets.map((p) => p.id)).toEqual(['p2', 'p3', 'p4']);
   expect(saved.vaccines.map((v) => v.id)).toEqual(['v5']);
   expect(saved.meds).toEqual([]);
+  // The food Biscuit ate alone goes; the shared one stays with the others.
+  expect(saved.foods).toEqual([expect.objectContaining({ id: 'fd1', petIds: ['p2', 'p4'] })]);
 
   await toast(page).getByRole('button', { name: 'Undo' }).click();
   await expect(toast(page)).toHaveText('Undone');
@@ -512,6 +520,11 @@ test('delete asks first, and Undo brings the pet back at the end with all its re
   expect(saved.pets.map((p) => p.id)).toEqual(['p2', 'p3', 'p4', 'p1']);
   expect(saved.vaccines).toHaveLength(5);
   expect(saved.meds).toHaveLength(4);
+  // Undo puts Biscuit back into the shared food, at its old place.
+  expect(saved.foods.map((f) => [f.id, f.petIds])).toEqual([
+    ['fd1', ['p2', 'p1', 'p4']],
+    ['fd2', ['p1']],
+  ]);
   await expect(page.locator('.pet-row-name')).toHaveText(['Cat', 'Nibbles', 'Biscuit', 'Goldie']);
 
   // Undo lasts 7 seconds.
@@ -576,4 +589,27 @@ test('removing a photo and closing the form without saving keeps the photo', asy
   await page.getByRole('button', { name: 'Edit details' }).click();
   await expect(sheet(page).locator('.photo-row img')).toHaveAttribute('src', photo);
   await expect(sheet(page).getByText('Change photo')).toBeVisible();
+});
+
+test('in the light look with extra large text every screen reads well and the form keeps its boxes wide', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 844 });
+  await start(page, { ...SEEDED, settings: { units: 'lb', welcomed: true, theme: 'light', textSize: 'xl' } });
+  await expect(page.locator('html')).toHaveAttribute('data-size', 'xl');
+  await page.locator('#nav [data-tab="pets"]').click();
+  await noSeriousViolations(page);
+  await page.getByRole('button', { name: /Biscuit/ }).click();
+  await noSeriousViolations(page);
+  await page.getByRole('button', { name: 'Edit details' }).click();
+  await noSeriousViolations(page);
+  // At this size the birthday and the age go one under the other rather than
+  // squeezing the age box to a few letters.
+  for (const id of ['#s-birthday', '#s-age', '#s-sex', '#s-fixed']) {
+    const box = await page.locator(id).boundingBox();
+    expect(box?.width, id).toBeGreaterThan(250);
+  }
+  const panel = await page.locator('#sheet .panel').boundingBox();
+  const age = await page.locator('#s-age').boundingBox();
+  expect(age!.x + age!.width).toBeLessThanOrEqual(panel!.x + panel!.width);
 });

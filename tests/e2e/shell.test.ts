@@ -281,3 +281,168 @@ for (const theme of ['dark', 'light']) {
     expect(await seriousViolations(page)).toEqual([]);
   });
 }
+
+// A household with a record of every kind, so each section shows its edit buttons.
+function fullDoc(): Rec {
+  return doc(
+    {},
+    {
+      pets: [
+        { id: 'p1', name: 'Rex', kind: 'dog', photo: PNG },
+        { id: 'p2', name: 'Mochi', kind: 'cat', photo: 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=' },
+      ],
+      meds: [{ id: 'm1', petId: 'p1', name: 'Drops', how: 'daily', times: ['09:00'], start: '2026-01-01' }],
+      vaccines: [{ id: 'v1', petId: 'p1', name: 'Rabies', given: '2025-06-01', due: '2026-06-01' }],
+      visits: [{ id: 'vv1', petId: 'p1', day: '2026-01-02', clinic: 'Elm St' }],
+      weights: [{ id: 'w1', petId: 'p1', day: '2026-01-09', kg: 21 }],
+      routines: [{ id: 'r1', petId: 'p1', name: 'Nail trim', every: 14, last: '2026-01-01' }],
+      foods: [{ id: 'food1', petIds: ['p1'], name: 'Kibble' }],
+    },
+  );
+}
+
+// A 1×1 PNG.
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==';
+
+const OPENERS = [
+  'help',
+  'pet-new',
+  'pet-edit',
+  'pet-delete',
+  'meal-new',
+  'meal-edit',
+  'extra-meal',
+  'food-new',
+  'food-edit',
+  'med-new',
+  'med-edit',
+  'med-history',
+  'routine-new',
+  'routine-edit',
+  'visit-new',
+  'visit-edit',
+  'vac-new',
+  'vac-edit',
+  'weight-new',
+  'sitter',
+  'record',
+  'poster',
+  'wipe',
+];
+
+test('every screen and sheet draws under the policy, and each sheet gives the focus back to its opener', async ({
+  page,
+}) => {
+  const problems = await start(page, { seed: fullDoc() });
+  const screens: [string, () => Promise<void>][] = [
+    ['Today', () => page.locator('#nav [data-tab="today"]').click()],
+    ['Pets', () => page.locator('#nav [data-tab="pets"]').click()],
+    ['Questions', () => page.locator('#nav [data-tab="ask"]').click()],
+    ['More', () => page.locator('#nav [data-tab="more"]').click()],
+  ];
+  for (const section of ['overview', 'feeding', 'meds', 'health', 'weight', 'routines']) {
+    screens.push([
+      `Rex, ${section}`,
+      async () => {
+        await page.evaluate(() => window.wendlowBack());
+        await page.locator('#nav [data-tab="pets"]').click();
+        await page.locator('#app [data-act="pet-open"][data-id="p1"]').click();
+        await page.locator(`#app [data-act="section"][data-id="${section}"]`).click();
+      },
+    ]);
+  }
+  const opened: string[] = [];
+  for (const [name, show] of screens) {
+    await show();
+    for (const act of OPENERS) {
+      const opener = page.locator(`#app [data-act="${act}"]`).first();
+      if ((await opener.count()) === 0) continue;
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      if (!(await sheet(page).isVisible())) continue;
+      opened.push(act);
+      await expect(page.locator('#sheet-title'), `${name}: ${act}`).toBeFocused();
+      await page.keyboard.press('Escape');
+      await expect(sheet(page)).toBeHidden();
+      const back = await page.evaluate(() => (document.activeElement as HTMLElement).dataset.act ?? '');
+      expect(back, `${name}: the focus after ${act}`).toBe(act);
+    }
+  }
+  expect(opened).toEqual(
+    expect.arrayContaining(['help', 'pet-new', 'meal-new', 'med-edit', 'vac-edit', 'wipe']),
+  );
+  expect(problems).toEqual([]);
+
+  // Only the PNG photo is drawn, and it loads under the policy's image rule.
+  await page.locator('#nav [data-tab="pets"]').click();
+  const img = page.locator('#app [data-act="pet-open"][data-id="p1"] img');
+  await expect(img).toHaveCount(1);
+  expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(1);
+  await expect(page.locator('#app [data-act="pet-open"][data-id="p2"] img')).toHaveCount(0);
+  expect(problems).toEqual([]);
+});
+
+test('the page namespace, a hidden button, and the shell landmarks', async ({ page }) => {
+  await start(page, { seed: doc() });
+  expect(await page.evaluate(() => Object.keys(window.Wendlow))).toEqual([
+    'util',
+    'store',
+    'care',
+    'safety',
+    'sheets',
+    'answers',
+  ]);
+  // A class that sets display must not bring back a hidden control.
+  const display = await page.evaluate(() => {
+    const b = document.createElement('button');
+    b.className = 'btn primary';
+    b.hidden = true;
+    document.getElementById('app')!.append(b);
+    return getComputedStyle(b).display;
+  });
+  expect(display).toBe('none');
+  await expect(page.locator('#app')).toHaveAttribute('aria-live', 'polite');
+  await expect(page.locator('#toast')).toHaveAttribute('role', 'status');
+  await expect(page.locator('#app h1')).toHaveAttribute('tabindex', '-1');
+  await expect(page.getByRole('navigation', { name: 'Sections' })).toBeVisible();
+  const manifest = await (await page.request.get('manifest.json')).json();
+  expect(manifest).toMatchObject({ name: 'Wendlow', short_name: 'Wendlow', display: 'standalone' });
+  for (const icon of manifest.icons as { src: string; sizes: string }[]) {
+    const res = await page.request.get(icon.src);
+    expect(res.headers()['content-type']).toBe('image/png');
+    const body = await res.body();
+    // The PNG header's width and height.
+    expect(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`).toBe(icon.sizes);
+  }
+});
+
+test('keyboard: a chip keeps the focus through the redraw, and Tab stays inside an open sheet', async ({
+  page,
+}) => {
+  await start(page, { seed: doc() });
+  await page.locator('#nav [data-tab="more"]').click();
+  const xl = page.getByRole('button', { name: 'Extra large text' });
+  await xl.focus();
+  await page.keyboard.press('Enter');
+  await expect(xl).toHaveAttribute('aria-pressed', 'true');
+  await expect(xl).toBeFocused();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('Shift+Tab');
+  await expect(page.getByRole('button', { name: 'Large text', exact: true })).toBeFocused();
+
+  await page.getByRole('button', { name: 'Delete everything in this app' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#sheet-title')).toBeFocused();
+  const where = () => page.evaluate(() => Boolean(document.activeElement?.closest('#sheet .panel')));
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Tab');
+    expect(await where()).toBe(true);
+  }
+  for (let i = 0; i < 5; i++) {
+    await page.keyboard.press('Shift+Tab');
+    expect(await where()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Delete everything in this app' })).toBeFocused();
+});
