@@ -196,8 +196,10 @@ describe('dosesOn', () => {
       { id: 'other', petId: 'p1', medId: 'm2', slot: s, given: true },
       { id: 'new', petId: 'p1', medId: 'm1', slot: s, given: false },
     );
-    expect(dosesOn(doc, day)[0]!.log?.id).toBe('new');
-    expect(doseLog(doc, 'm1', s)?.id).toBe('new');
+    // Lookups hand out the stored entry itself, so Undo can take that one back.
+    expect(dosesOn(doc, day)[0]!.log).toBe(doc.medLog[2]);
+    expect(doseLog(doc, 'm1', s)).toBe(doc.medLog[2]);
+    expect(doseLog(doc, 'm1', slot(day, '09:00'))).toBeUndefined();
   });
 
   it('a dose late in the evening is late just after midnight, on the day after', () => {
@@ -215,6 +217,17 @@ describe('dosesOn', () => {
       const items = dosesOn(doc, d, at(d, '00:00'));
       expect(items.map((i) => i.slot)).toEqual([slot(d, night.time)]);
       expect(Number.isNaN(at(d, night.time).getTime())).toBe(false);
+    }
+  });
+
+  it('lists a 02:30 dose once on every night the clocks change, and it turns late after it', () => {
+    const doc = household(med({ times: ['02:30'] }));
+    for (const c of clockChanges(2026)) {
+      const items = dosesOn(doc, c.day, at(c.day, '00:00'));
+      expect(items.map((i) => i.slot)).toEqual([slot(c.day, '02:30')]);
+      expect(items[0]!.late).toBe(false);
+      const due = at(c.day, '02:30').getTime();
+      expect(dosesOn(doc, c.day, new Date(due + 3_600_001))[0]!.late).toBe(true);
     }
   });
 });

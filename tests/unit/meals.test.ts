@@ -75,8 +75,9 @@ describe('mealsOn', () => {
       { id: 'c', petId: 'p1', feedingId: 'breakfast', slot: addDays(day, 1) },
     );
     logExtra(doc, 'p1', 'chew');
-    expect(mealsOn(doc, day)[0]!.log?.id).toBe('b');
-    expect(fedFor(doc, 'breakfast', day)?.id).toBe('b');
+    // Lookups hand out the stored entry itself, so Undo can take that one away.
+    expect(mealsOn(doc, day)[0]!.log).toBe(doc.fedLog[1]);
+    expect(fedFor(doc, 'breakfast', day)).toBe(doc.fedLog[1]);
     expect(fedFor(doc, 'breakfast', addDays(day, 2))).toBeUndefined();
   });
 });
@@ -91,6 +92,9 @@ describe('fedLogsBetween', () => {
     entry('again', day);
     entry('last day', '2026-03-12');
     entry('after', '2026-03-13');
+    // Same day of the month, a month before: only the whole day tells them apart.
+    entry('a month before', '2026-02-10');
+    entry('not text', 20260310 as unknown as string);
     logExtra(doc, 'p1', 'chew');
     const logs = fedLogsBetween(doc, day, '2026-03-12');
     expect([...logs.values()].map((e) => e.id)).toEqual(['again', 'last day']);

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { comingUp } from '../../src/core/care/comingup';
 import { logDose, slot } from '../../src/core/care/doses';
 import { logMeal } from '../../src/core/care/meals';
 import { type Reminder, reminders } from '../../src/core/care/reminders';
@@ -434,6 +435,33 @@ describe('food', () => {
     const texts = list.filter((r) => r.id !== 'keepalive').map((r) => r.text);
     expect(shown(list).map((s, i) => `${s} ${texts[i]}`)).toEqual(expected);
     if (expected.length) expect(list[0]!.title).toBe('Time to buy Kibble');
+  });
+});
+
+describe('food: one low-warning rule', () => {
+  it('a bag opened by today is reminded today exactly when Coming up calls it low', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 400 }),
+        fc.integer({ min: 1, max: 40 }),
+        fc.nat(60),
+        fc.constantFrom<unknown>(0, 1, 2.5, 5, 12, '', null, undefined, '3', -2),
+        (size10, per10, opened, lowDays) => {
+          const doc = household();
+          doc.foods.push(
+            food({
+              size: size10 / 10,
+              perDay: per10 / 10,
+              started: inDays(-opened),
+              lowDays: lowDays as number,
+            }),
+          );
+          const low = comingUp(doc, today).some((i) => i.kind === 'food');
+          const remindedToday = reminders(doc, at(today, '06:00')).some((r) => r.id === `food|fd1|${today}`);
+          expect(remindedToday).toBe(low);
+        },
+      ),
+    );
   });
 });
 

@@ -41,12 +41,29 @@ export function mealKey(mealId: unknown, day: unknown): string {
 export function fedLogsBetween(doc: Doc, from: Day, to: Day): Map<string, FedLogEntry> {
   const logs = new Map<string, FedLogEntry>();
   if (!isYmd(from) || !isYmd(to) || from > to) return logs;
+  const log = doc.fedLog;
   if (from === to) {
-    // One day, as Today asks: a plain equality is the quickest test there is.
-    for (const e of doc.fedLog) if (e.slot === from) logs.set(mealKey(e.feedingId, from), e);
+    // One day, as Today asks. Nearly every entry is of another day, and the
+    // two digits of its day of the month say so more cheaply than comparing
+    // the whole text, which only the entries left over need.
+    const last = from.charCodeAt(9);
+    const tens = from.charCodeAt(8);
+    for (let i = 0, n = log.length; i < n; i++) {
+      const e = log[i]!;
+      const s = e.slot;
+      if (
+        typeof s === 'string' &&
+        s.length === 10 &&
+        s.charCodeAt(9) === last &&
+        s.charCodeAt(8) === tens &&
+        s === from
+      ) {
+        logs.set(mealKey(e.feedingId, from), e);
+      }
+    }
     return logs;
   }
-  for (const e of doc.fedLog) {
+  for (const e of log) {
     const s = e.slot;
     // Treats carry the empty slot, which sorts before every day.
     if (typeof s === 'string' && s >= from && s <= to) logs.set(mealKey(e.feedingId, s), e);
