@@ -80,13 +80,13 @@ export const DANGERS: readonly Danger[] = Object.freeze([
     'Macadamia nuts',
     ['macadamia'],
     ['dog'],
-    'They make dogs weak, shaky and feverish, mostly in the back legs. Keep nut mixes and cookies out of reach.',
+    'They can leave a dog weak in the back legs, shaky and feverish. Keep nut mixes and cookies out of reach.',
   ),
   danger(
     'Raw bread dough',
     ['dough', 'yeast', 'raw dough'],
     ['dog', 'cat', 'ferret'],
-    'Yeast dough swells in the stomach and makes alcohol as it rises. Dogs who steal it can bloat and turn drunk.',
+    'Yeast dough swells in the stomach and makes alcohol as it rises, so a pet that steals it can bloat and get drunk.',
   ),
   danger(
     'Avocado',
@@ -192,7 +192,7 @@ export const EMERGENCY: readonly string[] = Object.freeze([
   'Crying out in pain, or a swollen, hard belly',
 ]);
 
-/** One more sign for each kind that has a danger of its own (none for other). */
+/** One more sign for each of nine kinds, shown before the general ones (none for other). */
 export const EMERGENCY_BY_KIND: Readonly<Record<KindId, string>> = Object.freeze({
   dog: 'Swollen, tight belly with retching that brings nothing up (bloat)',
   cat: 'Straining in the litter box with little or no pee, especially a male cat',

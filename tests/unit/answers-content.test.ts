@@ -1,7 +1,18 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ALL, CHECKED, ENTRIES, type Entry, isHealthQuestion, TOPICS } from '../../src/core/answers/index';
+import * as answers from '../../src/core/answers/index';
+import {
+  ALL,
+  CHECKED,
+  ENTRIES,
+  type Entry,
+  isHealthQuestion,
+  S,
+  search,
+  TOPICS,
+} from '../../src/core/answers/index';
+import { safeHttps } from '../../src/core/util';
 
 // The library is hand-written content, so these checks guard what a person
 // would notice or what would mislead them: a broken or made-up link, an answer
@@ -148,6 +159,19 @@ describe('size and spread of the library', () => {
     expect(outOfPlace).toEqual([]);
   });
 
+  // A pet the library has no answers of its own for sees only the topics of
+  // the any-pet entries, so those must be few and each worth opening.
+  it.each(['ferret', 'horse', 'other'])(
+    'offers a %s A new pet, Safety and weather, and Travel and time away',
+    (kind) => {
+      expect(TOPICS.filter((t) => search('', kind, t.id).length > 0).map((t) => t.id)).toEqual([
+        'newpet',
+        'safety',
+        'travel',
+      ]);
+    },
+  );
+
   it('names the ferret only in the entries for any pet', () => {
     const wrong = ENTRIES.filter((e) => !isForAll(e)).filter(
       (e) => e.kinds.includes('ferret') || /ferret/i.test(e.question + ' ' + e.answer),
@@ -167,13 +191,10 @@ describe('sources', () => {
   it('every source is a plain https address from the vetted list, with its listed title and organisation', () => {
     const faults: string[] = [];
     for (const s of cited) {
-      let https = false;
-      try {
-        https = new URL(s.url).protocol === 'https:';
-      } catch {
-        https = false;
+      // The screen links only what passes safeHttps; anything else would show as dead text.
+      if (safeHttps(s.url) !== s.url || new URL(s.url).protocol !== 'https:') {
+        faults.push(`${s.id}: not a plain https address: ${s.url}`);
       }
-      if (!https || /\s/.test(s.url)) faults.push(`${s.id}: not a plain https address: ${s.url}`);
       const row = listed.get(s.url);
       if (!row) {
         faults.push(`${s.id}: address not in the vetted list: ${s.url}`);
@@ -196,8 +217,48 @@ describe('sources', () => {
     expect(clashes.map((s) => s.url)).toEqual([]);
   });
 
-  it('cites 72 distinct articles from 19 organisations', () => {
+  it('cites 72 distinct articles from 19 organisations, every one of the source list and no other', () => {
     expect(new Set(cited.map((s) => s.url)).size).toBe(72);
     expect(new Set(cited.map((s) => s.site)).size).toBe(19);
+    const kept = Object.values(S);
+    expect(kept).toHaveLength(72);
+    const used = new Set(ENTRIES.flatMap((e) => e.sources));
+    expect(kept.filter((s) => !used.has(s)).map((s) => s.url)).toEqual([]);
+    expect([...used].filter((s) => !kept.includes(s)).map((s) => s.url)).toEqual([]);
+  });
+});
+
+describe('the answers module', () => {
+  // The page puts the module on window.Wendlow, where the phone's side and a
+  // console reach these by name.
+  it('offers its tables, makers and operations by name', () => {
+    const names = [
+      'ENTRIES',
+      'TOPICS',
+      'CHECKED',
+      'STOP',
+      'SYNONYMS',
+      'SYN',
+      'KIND_WORDS',
+      'INDEX',
+      'HEALTH',
+      'NOT_HEALTH',
+      'HEALTH_RE',
+      'HELP_LINES',
+      'LOW_COST',
+      'S',
+      'ALL',
+      'src',
+      'q',
+      'search',
+      'byId',
+      'topicLabel',
+      'isHealthQuestion',
+      'norm',
+      'stem',
+      'words',
+      'variants',
+    ];
+    expect(names.filter((n) => !(n in answers))).toEqual([]);
   });
 });

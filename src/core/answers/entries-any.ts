@@ -2,22 +2,25 @@ import { S } from './sources';
 import { ALL, type Entry, q } from './types';
 
 // Answers that hold for every kind of pet, so they name no kind in particular.
+// They are filed under A new pet, Safety and weather, and Travel and time away,
+// so a pet with no answers of its own (a ferret, a horse) is offered just those
+// three topics, each with something in it.
 
 export const ANY_ENTRIES: readonly Entry[] = [
   q(
     'pet-exercise',
     ALL,
-    'home',
-    'Does every pet need exercise and play?',
-    'Yes. Every animal needs the chance to move and explore in ways natural to its kind, from walks and runs to room to swim, climb or fly. Daily exercise and play keep pets fit, busy and content.',
+    'newpet',
+    'How much exercise will a new pet need?',
+    'Find out before you choose. Every animal needs daily chances to move and explore in ways natural to its kind, from walks and runs to room to swim, climb or fly. Pick a pet whose needs suit your time and space.',
     [S.nzExercise],
   ),
   q(
     'pet-grooming',
     ALL,
-    'grooming',
-    'Does every pet need regular grooming?',
-    'Most do, in ways that suit their kind: brushing, nail or claw care, and a look over the coat, skin or feathers. Short, gentle, regular sessions with a reward make grooming easier, and help you notice changes early.',
+    'newpet',
+    'What grooming will a new pet need?',
+    'Ask before you bring it home: most pets need some brushing, nail or claw care and a regular look over the coat, skin or feathers. Start short, gentle sessions with a reward early on, so grooming becomes easy for you both.',
     [S.nzGrooming],
   ),
   q(

@@ -286,6 +286,14 @@ export const DOG_ENTRIES: readonly Entry[] = [
     'Start before the change: leave your dog for short spells, then longer ones, and keep a steady daily routine. A walk before you go and something to chew while you are out help your dog settle.',
     [S.batSeparation],
   ),
+  q(
+    'dog-socialise',
+    DOG,
+    'behavior',
+    'How do I help my puppy get used to the world?',
+    'While your puppy is young, gently introduce it to many people, sounds, places and calm dogs, letting it watch from a distance at first. Keep each new thing short and pleasant with treats, and never push it closer.',
+    [S.nswDogCare],
+  ),
 
   // Home, space and toys
   q(
@@ -377,14 +385,6 @@ export const DOG_ENTRIES: readonly Entry[] = [
     'Does my dog need a microchip and registration?',
     "In many places the law asks for both, and they are the best way to get a lost dog home. Keep your details on the chip's register up to date whenever you move or change phone number, and add an ID tag to the collar.",
     [S.vicDogCare],
-  ),
-  q(
-    'dog-socialise',
-    DOG,
-    'newpet',
-    'How do I help my puppy get used to the world?',
-    'While your puppy is young, gently introduce it to many people, sounds, places and calm dogs, letting it watch from a distance at first. Keep each new thing short and pleasant with treats, and never push it closer.',
-    [S.nswDogCare],
   ),
 
   // Safety and weather

@@ -4,6 +4,7 @@ export { ENTRIES } from './entries';
 export * from './health';
 export * from './help';
 export * from './search';
+export { S } from './sources';
 export * from './topics';
 export * from './types';
 export * from './words';
