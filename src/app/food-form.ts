@@ -43,7 +43,7 @@ function foodForm(sheet: Sheet): SafeHtml {
         ticked.includes(p.id) ? html` checked` : ''
       }><span>${pname(p)}</span></label>`,
   );
-  return html`${inp('s-name', 'Food', food?.name, { max: 80, placeholder: 'For example, Salmon dry food' })}<div class="two-col">${inp(
+  return html`${inp('s-name', 'Food', food?.name, { max: 80, placeholder: 'For example, Salmon dry food' })}<div class="two-col care-pair">${inp(
     's-size',
     'Bag or box size',
     numText(food?.size),
@@ -53,7 +53,7 @@ function foodForm(sheet: Sheet): SafeHtml {
     'How much a day, all pets together, in the same unit',
     numText(food?.perDay),
     { max: 7, mode: 'decimal' },
-  )}<div class="two-col">${inp('s-started', 'Opened on', food?.started || today(), { type: 'date' })}${inp(
+  )}<div class="two-col care-pair">${inp('s-started', 'Opened on', food?.started || today(), { type: 'date' })}${inp(
     's-low',
     'Warn me with this many days left',
     low || String(LOW_DEFAULT),

@@ -69,7 +69,7 @@ function medForm(sheet: Sheet): SafeHtml {
     'Every how many days',
     numText(med?.everyDays) || '2',
     { max: 3, mode: 'numeric' },
-  )}</div><div${hideFor('asneeded')}>${timeBoxes(med)}<div class="two-col">${inp(
+  )}</div><div${hideFor('asneeded')}>${timeBoxes(med)}<div class="two-col care-pair">${inp(
     's-start',
     'Starts',
     med?.start || today(),
@@ -78,7 +78,7 @@ function medForm(sheet: Sheet): SafeHtml {
     's-food',
     'Give with food',
     med?.withFood === true,
-  )}<div class="two-col">${inp('s-left', 'How many left', numText(med?.left), {
+  )}<div class="two-col care-pair">${inp('s-left', 'How many left', numText(med?.left), {
     optional: true,
     max: 6,
     mode: 'decimal',

@@ -1,17 +1,15 @@
 import {
   active,
-  type ComingItem,
-  comingUp,
   type DoseItem,
   dosesOn,
   find,
+  lastFedByPet,
   logDose,
   logMeal,
   logRoutine,
   type MealItem,
   mealsOn,
   medText,
-  petById,
   routineDue,
   routineEvery,
   undoDose,
@@ -21,9 +19,9 @@ import { type HtmlValue, html, join, type SafeHtml } from '../core/html';
 import type { Day, Doc, FedLogEntry, Med, Pet, Routine, Stamp } from '../core/types';
 import { fmtDate, fmtTime, num, plural, relDay, round, ymd } from '../core/util';
 import type { ActionTable } from './actions';
+import { comingUpHtml, upOpen } from './coming-up';
 import { avatar, byText, pname, timeOf } from './display';
-import { openSheet } from './sheet';
-import { c24, data, flashHtml, help, me, now, openPet, render, S, save, toast, today } from './shell';
+import { c24, data, flashHtml, help, me, now, render, S, save, toast, today } from './shell';
 import './styles/today.css';
 
 // Today: every meal, dose and routine due today for the pets at home, each with
@@ -72,6 +70,11 @@ export function whoBar(): SafeHtml {
 interface Row {
   when: string;
   late: boolean;
+  /**
+   * Said to screen readers only, after the when text: a late meal or dose is
+   * shown by colour and weight alone, which a screen reader doesn't pass on.
+   */
+  spoken?: string;
   done: boolean;
   title: string;
   sub: string;
@@ -81,7 +84,9 @@ interface Row {
 
 function rowHtml(r: Row): SafeHtml {
   const cls = `row${r.late ? ' late' : ''}${r.done ? ' done' : ''}`;
-  return html`<li class="${cls}"><span class="when">${r.when}</span><span class="what"><b>${r.title}</b>${
+  return html`<li class="${cls}"><span class="when">${r.when}</span>${
+    r.spoken ? html`<span class="vh">${r.spoken}</span>` : ''
+  }<span class="what"><b>${r.title}</b>${
     r.sub ? html`<span class="soft">${r.sub}</span>` : ''
   }${r.mark ? html`<span class="mark">${r.mark}</span>` : ''}</span><span class="acts">${r.buttons}</span></li>`;
 }
@@ -93,6 +98,7 @@ function mealRow(item: MealItem, clock24: boolean): SafeHtml {
   return rowHtml({
     when: fmtTime(item.time, clock24),
     late: item.late,
+    spoken: item.late ? 'late' : '',
     done: Boolean(log),
     title: f.label || 'Meal',
     sub,
@@ -120,6 +126,7 @@ function doseRow(item: DoseItem, clock24: boolean): SafeHtml {
   return rowHtml({
     when: fmtTime(item.time, clock24),
     late: item.late,
+    spoken: item.late ? 'late' : '',
     done: Boolean(log),
     title: '💊 ' + medText(med),
     sub: doseSub(med),
@@ -148,25 +155,6 @@ interface PetDay {
   meals: MealItem[];
   doses: DoseItem[];
   routines: { routine: Routine; due: Day }[];
-}
-
-/**
- * Each pet's newest fed-log entry, as `lastFed` finds it (the greatest `at`;
- * of equal ones the first in the list), for every pet in one pass over the log:
- * Today needs it for each pet at every drawing, and the log grows every day.
- */
-export function lastFedByPet(doc: Doc): Map<string, FedLogEntry> {
-  const best = new Map<string, { entry: FedLogEntry; at: string }>();
-  for (const entry of doc.fedLog) {
-    const at = typeof entry.at === 'string' ? entry.at : '';
-    const kept = best.get(entry.petId);
-    if (kept === undefined) best.set(entry.petId, { entry, at });
-    else if (at > kept.at) {
-      kept.entry = entry;
-      kept.at = at;
-    }
-  }
-  return new Map([...best].map(([petId, kept]) => [petId, kept.entry]));
 }
 
 function lastFedLine(entry: FedLogEntry | undefined, moment: Date): SafeHtml {
@@ -205,49 +193,6 @@ function dayByPet(doc: Doc, pets: readonly Pet[], day: Day, moment: Date): Map<s
     if (due <= day) slot.routines.push({ routine, due });
   }
   return byPet;
-}
-
-// ---------------------------------------------------------------- coming up
-
-const UP_ICONS: Record<string, string> = {
-  vaccine: '💉',
-  visit: '🩺',
-  'visit-past': '🩺',
-  routine: '🧽',
-  food: '🥣',
-  refill: '💊',
-  'med-end': '💊',
-  birthday: '🎂',
-};
-
-/** The second line of a Coming-up line: when, then the detail. */
-function upWhen(item: ComingItem, day: Day, clock24: boolean): string {
-  let when = '';
-  if (item.kind !== 'food' && item.kind !== 'refill') {
-    when = (item.urgent ? 'was due ' : '') + relDay(item.day, day);
-    if (item.time) when += ' at ' + fmtTime(item.time, clock24);
-  }
-  return [when, item.detail ?? ''].filter(Boolean).join(' · ');
-}
-
-function upLine(doc: Doc, item: ComingItem, day: Day, clock24: boolean): SafeHtml {
-  const pet = item.petId ? petById(doc, item.petId) : undefined;
-  const title = (pet ? pname(pet) + ': ' : '') + item.title;
-  const sub = upWhen(item, day, clock24);
-  return html`<li><button type="button" class="up-line${item.urgent ? ' urgent' : ''}" data-act="up-open" data-kind="${
-    item.kind
-  }" data-pet="${item.petId}" data-ref="${item.ref ?? ''}"><span class="up-icon" aria-hidden="true">${
-    Object.hasOwn(UP_ICONS, item.kind) ? UP_ICONS[item.kind] : '•'
-  }</span><span class="up-text"><b class="up-title">${title}</b>${sub ? html`<span class="soft up-sub">${sub}</span>` : ''}</span></button></li>`;
-}
-
-function comingUpHtml(doc: Doc, day: Day): SafeHtml {
-  const items = comingUp(doc, day, 30);
-  if (!items.length) return html``;
-  const clock24 = c24();
-  return html`<h2 class="up-head">Coming up</h2><div class="card up-card"><ul class="up-list">${join(
-    items.map((item) => upLine(doc, item, day, clock24)),
-  )}</ul></div>`;
 }
 
 // ---------------------------------------------------------------- the screen
@@ -306,39 +251,6 @@ export function renderToday(): SafeHtml {
       ? ''
       : html`<p class="notice">Want a nudge at feeding and medicine times? <button type="button" class="linkbtn" data-act="tab" data-tab="more">Turn on reminders in More</button></p>`
   }</div>`;
-}
-
-// ---------------------------------------------------------------- opening a line
-
-/** Where each kind of Coming-up line leads: the section of the pet's page, and the form of its record. */
-const UP_OPENS: Record<string, { section: string; form?: 'vac' | 'visit' | 'food' | 'med' }> = {
-  vaccine: { section: 'health', form: 'vac' },
-  visit: { section: 'health', form: 'visit' },
-  'visit-past': { section: 'health', form: 'visit' },
-  routine: { section: 'routines' },
-  food: { section: 'feeding', form: 'food' },
-  refill: { section: 'meds', form: 'med' },
-  'med-end': { section: 'meds', form: 'med' },
-};
-
-function recordExists(doc: Doc, form: 'vac' | 'visit' | 'food' | 'med', ref: string): boolean {
-  const list = { vac: doc.vaccines, visit: doc.visits, food: doc.foods, med: doc.meds }[form];
-  return ref !== '' && find(list as { id: string }[], ref) !== undefined;
-}
-
-/**
- * Opens what a tapped Coming-up line is about: the pet's page on the right
- * section, then the record's form when the record is still there. A food
- * that belongs to no pet opens its form over Today.
- */
-export function upOpen(el: HTMLElement): void {
-  const doc = data();
-  const petId = el.dataset.pet ?? '';
-  const ref = el.dataset.ref ?? '';
-  const kind = el.dataset.kind ?? '';
-  const opens = Object.hasOwn(UP_OPENS, kind) ? UP_OPENS[kind]! : { section: 'overview' };
-  if (petId) openPet(petId, opens.section);
-  if (opens.form && recordExists(doc, opens.form, ref)) openSheet({ kind: opens.form, id: ref, petId });
 }
 
 // ---------------------------------------------------------------- actions

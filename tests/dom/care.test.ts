@@ -623,6 +623,10 @@ describe('the medicine form', () => {
       { perDose: 1, left: 10, refillAt: 2 },
     ],
     [{ 's-per': '0.5' }, { perDose: 0.5 }],
+    [
+      { 's-per': '', 's-left': '' },
+      { perDose: 1, left: '' },
+    ],
   ])('%j is stored as %j', (values, stored) => {
     setup({});
     open({ kind: 'med', petId: 'p1' });
@@ -654,6 +658,8 @@ describe('the medicine form', () => {
     expect(sheetError()).toBe(message);
     for (const [id, v] of Object.entries(boxes)) expect(one<HTMLInputElement>('#' + id).value).toBe(v);
     if (kind) expect(one<HTMLSelectElement>('#s-how').value).toBe(kind);
+    // The redraw that shows the message still shows the parts of the kind picked.
+    expect(shown('#s-every')).toBe(kind === 'every');
     expect(data().meds).toEqual([]);
   });
 

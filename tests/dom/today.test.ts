@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
-import * as fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { upOpen } from '../../src/app/coming-up';
 import { onTap } from '../../src/app/events';
 import { data, render, STORE_KEY, useStorage } from '../../src/app/shell';
 import { resetUi, ui } from '../../src/app/state';
-import { lastFedByPet, upOpen } from '../../src/app/today';
-import { lastFed } from '../../src/core/care';
 import { blank } from '../../src/core/store';
 import type { Doc, Feeding, Food, KeyValueStorage, Med, Pet, Routine } from '../../src/core/types';
 
@@ -334,18 +332,30 @@ describe('rows', () => {
   });
 
   it('late is strictly more than an hour after the time, and never once done', () => {
-    const doc = { ...base(), feedings: [meal('f1', 'p1', '08:00')], meds: [med('m1', 'p1', ['08:00'])] };
+    const doc = {
+      ...base(),
+      feedings: [meal('f1', 'p1', '08:00')],
+      meds: [med('m1', 'p1', ['08:00'])],
+      routines: [routine('r1', 'p1', { last: '2026-02-20' })],
+    };
+    // Late shows by colour alone, so a screen reader is told in words; the
+    // overdue routine already says "Late" on screen.
+    const spoken = () => all('#app .day-rows .row').map((r) => text(r.querySelector('.vh')));
     setup(doc, moment(9, 0, 0, 0));
-    expect(rows().map((r) => r.late)).toEqual([false, false]);
+    expect(rows().map((r) => r.late)).toEqual([false, false, true]);
+    expect(spoken()).toEqual(['', '', '']);
     setup(doc, moment(9, 0, 0, 1));
-    expect(rows().map((r) => r.late)).toEqual([true, true]);
+    expect(rows().map((r) => r.late)).toEqual([true, true, true]);
     expect(rows()[0]!.when).toBe('8:00 AM');
+    expect(spoken()).toEqual(['late', 'late', '']);
     tap('[data-act="meal-fed"]');
     tap('[data-act="dose-skip"]');
     expect(rows().map((r) => [r.late, r.done])).toEqual([
       [false, true],
       [false, true],
+      [true, false],
     ]);
+    expect(spoken()).toEqual(['', '', '']);
   });
 
   it('lists meals, then doses, then routines; equal times keep the order they were added in', () => {
@@ -431,22 +441,6 @@ describe('last fed', () => {
       moment(9, 30),
     );
     expect(text(one('.last-fed'))).toBe('Last fed 20 min ago by Sam (two biscuits)');
-  });
-});
-
-describe('last fed of every pet in one pass', () => {
-  it('finds for each pet what lastFed finds, ties and unreadable stamps included', () => {
-    const entry = fc.record({
-      petId: fc.constantFrom('p1', 'p2', 'p3'),
-      at: fc.oneof(fc.constantFrom('', '2026-03-01T08:00:00.000Z', '2026-03-02T08:00:00.000Z'), fc.string()),
-    });
-    fc.assert(
-      fc.property(fc.array(entry, { maxLength: 30 }), (entries) => {
-        const doc = { ...blank(), fedLog: entries.map((e, i) => ({ id: `fl${i}`, ...e })) };
-        const found = lastFedByPet(doc);
-        for (const petId of ['p1', 'p2', 'p3']) expect(found.get(petId)).toBe(lastFed(doc, petId));
-      }),
-    );
   });
 });
 

@@ -36,8 +36,9 @@ function doc(parts: Rec = {}): Rec {
   };
 }
 
-async function start(page: Page, seed?: Rec, time: Date = NOW): Promise<void> {
-  await page.clock.setFixedTime(time);
+/** Opens the app on a seeded document; the time is fixed unless the test installed a running clock. */
+async function start(page: Page, seed?: Rec, time: Date | null = NOW): Promise<void> {
+  if (time) await page.clock.setFixedTime(time);
   if (seed) {
     await page.addInitScript(
       ([key, text]) => {
@@ -232,8 +233,39 @@ test('a row turns late at the first drawing after its hour', async ({ page }) =>
   await tab(page, 'Today').click();
   await expect(breakfast).toHaveClass(/late/);
   expect(await colourOf(breakfast.locator('.when'), 'color')).toBe(await danger(page));
+  // The colour says it on screen; a screen reader gets the word, and the time reads as before.
+  await expect(breakfast.locator('.when')).toHaveText('8:00 AM');
+  const word = breakfast.locator('.vh');
+  await expect(word).toHaveText('late');
+  expect((await word.boundingBox())?.width).toBeLessThanOrEqual(1);
   await breakfast.getByRole('button', { name: 'Fed' }).click();
   await expect(breakfast).not.toHaveClass(/late/);
+  await expect(breakfast).not.toContainText('late');
+});
+
+test("at midnight Today starts the new day: the date moves on and yesterday's marks are gone", async ({
+  page,
+}) => {
+  // 23:58:30 in New York; the clock runs, so the page's own minute check fires.
+  await page.clock.install({ time: new Date('2026-03-03T04:58:30Z') });
+  await start(
+    page,
+    doc({
+      feedings: [{ id: 'f1', petId: 'p1', label: 'Breakfast', time: '07:30', active: true }],
+      fedLog: [
+        { id: 'fl1', petId: 'p1', feedingId: 'f1', slot: DAY, at: at(7, 35).toISOString(), by: 'Sam' },
+      ],
+    }),
+    null,
+  );
+  const breakfast = row(page, 'Breakfast');
+  await expect(page.locator('.today-date')).toHaveText('Mon, Mar 2');
+  await expect(breakfast.locator('.mark')).toHaveText('✓ Fed 7:35 AM by Sam');
+  await page.clock.fastForward('02:00');
+  await expect(page.locator('.today-date')).toHaveText('Tue, Mar 3');
+  await expect(breakfast.getByRole('button')).toHaveText(['Fed']);
+  await expect(breakfast).not.toHaveClass(/late/);
+  await expect(page.locator('.last-fed')).toHaveText('Last fed 16 hours ago by Sam');
 });
 
 test('a treat with a note shows in the Last fed line', async ({ page }) => {
@@ -304,57 +336,79 @@ test('a medicine ending in 2 days shows its "Last day of" line, which opens the 
   await expect(sheet(page).getByLabel('Medicine or treatment')).toHaveValue('Antibiotic');
 });
 
-test('Today passes axe with rows done, late and pending, and with Coming up', async ({ page }) => {
+for (const look of [{ theme: 'dark' }, { theme: 'light', textSize: 'xl' }]) {
+  test(`Today passes axe with rows done, late and pending, and with Coming up (${look.theme})`, async ({
+    page,
+  }) => {
+    await start(
+      page,
+      doc({
+        feedings: [
+          { id: 'f1', petId: 'p1', label: 'Breakfast', time: '05:00', active: true },
+          { id: 'f2', petId: 'p1', label: 'Dinner', time: '18:00', active: true },
+        ],
+        fedLog: [
+          { id: 'fl1', petId: 'p1', feedingId: 'f1', slot: DAY, at: at(5, 10).toISOString(), by: 'Sam' },
+        ],
+        meds: [
+          {
+            id: 'm1',
+            petId: 'p1',
+            name: 'Pills',
+            how: 'daily',
+            times: ['05:30', '20:00'],
+            start: '2026-01-01',
+            end: '2026-03-04',
+            left: 1,
+            refillAt: 2,
+          },
+        ],
+        routines: [
+          { id: 'r1', petId: 'p1', name: 'Nail trim', everyDays: 7, last: '2026-02-20', active: true },
+        ],
+        vaccines: [{ id: 'v1', petId: 'p1', name: 'Rabies', due: '2026-02-25' }],
+        settings: { me: 'Sam', ...look },
+      }),
+    );
+    await expect(page.locator('.row.late')).toHaveCount(2);
+    await expect(page.locator('.row.done')).toHaveCount(1);
+    await expect(page.locator('.up-line')).toHaveCount(4);
+    await noSeriousViolations(page);
+    await page.getByRole('button', { name: '+ Treat or snack' }).click();
+    await noSeriousViolations(page);
+    await sheet(page).getByRole('button', { name: 'Save' }).click();
+    await expect(sheet(page).locator('#sheet-err')).toHaveText('What did they have?');
+    await noSeriousViolations(page);
+  });
+}
+
+test('vaccine and visit lines open the Vet & vaccines section with their form', async ({ page }) => {
   await start(
     page,
     doc({
-      feedings: [
-        { id: 'f1', petId: 'p1', label: 'Breakfast', time: '05:00', active: true },
-        { id: 'f2', petId: 'p1', label: 'Dinner', time: '18:00', active: true },
-      ],
-      fedLog: [
-        { id: 'fl1', petId: 'p1', feedingId: 'f1', slot: DAY, at: at(5, 10).toISOString(), by: 'Sam' },
-      ],
-      meds: [
-        {
-          id: 'm1',
-          petId: 'p1',
-          name: 'Pills',
-          how: 'daily',
-          times: ['05:30', '20:00'],
-          start: '2026-01-01',
-          end: '2026-03-04',
-          left: 1,
-          refillAt: 2,
-        },
-      ],
-      routines: [
-        { id: 'r1', petId: 'p1', name: 'Nail trim', everyDays: 7, last: '2026-02-20', active: true },
-      ],
       vaccines: [{ id: 'v1', petId: 'p1', name: 'Rabies', due: '2026-02-25' }],
-      settings: { me: 'Sam' },
+      visits: [
+        { id: 'vi1', petId: 'p1', day: '2026-03-07', time: '09:30', clinic: 'Oak Vets', reason: 'Check-up' },
+      ],
     }),
   );
-  await expect(page.locator('.row.late')).toHaveCount(2);
-  await expect(page.locator('.row.done')).toHaveCount(1);
-  await expect(page.locator('.up-line')).toHaveCount(4);
-  await noSeriousViolations(page);
-  await page.getByRole('button', { name: '+ Treat or snack' }).click();
-  await noSeriousViolations(page);
-  await sheet(page).getByRole('button', { name: 'Save' }).click();
-  await expect(sheet(page).locator('#sheet-err')).toHaveText('What did they have?');
-  await noSeriousViolations(page);
-});
-
-test('a vaccine line opens the Vet & vaccines section with the vaccine', async ({ page }) => {
-  await start(page, doc({ vaccines: [{ id: 'v1', petId: 'p1', name: 'Rabies', due: '2026-02-25' }] }));
-  const line = page.locator('.up-line');
-  await expect(line).toHaveClass(/urgent/);
-  await expect(line.locator('.soft')).toHaveText('was due 5 days ago');
-  expect(await colourOf(line.locator('b'), 'color')).toBe(await danger(page));
-  await line.click();
+  const vaccine = page.locator('.up-line', { hasText: 'Rabies' });
+  await expect(vaccine).toHaveClass(/urgent/);
+  await expect(vaccine.locator('.soft')).toHaveText('was due 5 days ago');
+  expect(await colourOf(vaccine.locator('b'), 'color')).toBe(await danger(page));
+  await vaccine.click();
   await expect(section(page, 'Vet & vaccines')).toHaveAttribute('aria-selected', 'true');
   await expect(sheet(page).getByRole('heading', { name: 'Vaccine' })).toBeVisible();
+  await expect(sheet(page).locator('#s-name')).toHaveValue('Rabies');
+
+  await page.keyboard.press('Escape');
+  await tab(page, 'Today').click();
+  const visit = page.locator('.up-line', { hasText: 'Vet visit' });
+  await expect(visit.locator('.soft')).toHaveText('in 5 days at 9:30 AM · Oak Vets');
+  await visit.click();
+  await expect(section(page, 'Vet & vaccines')).toHaveAttribute('aria-selected', 'true');
+  await expect(sheet(page).getByRole('heading', { name: 'Vet visit' })).toBeVisible();
+  await expect(sheet(page).locator('#s-clinic')).toHaveValue('Oak Vets');
 });
 
 test('the first-run welcome opens the pet form and passes axe', async ({ page }) => {
