@@ -31,7 +31,9 @@ function upWhen(item: ComingItem, day: Day, clock24: boolean): string {
   let when = '';
   if (item.kind !== 'food' && item.kind !== 'refill') {
     when = (item.urgent ? 'was due ' : '') + relDay(item.day, day);
-    if (item.time) when += ' at ' + fmtTime(item.time, clock24);
+    // A stored time that isn't one ("25:00") leaves the day on its own.
+    const time = fmtTime(item.time, clock24);
+    if (time) when += ' at ' + time;
   }
   return [when, item.detail ?? ''].filter(Boolean).join(' · ');
 }

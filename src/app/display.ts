@@ -11,7 +11,8 @@ import { c24, units } from './shell';
 
 // Only a base64 picture of these types is ever shown: anything else in the
 // photo field (a link, a script address, a broken text) gives the kind's icon.
-const PHOTO = /^data:image\/(png|jpeg|webp);base64,/;
+// The whole text must be base64, or the page would show a broken picture.
+const PHOTO = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 /** A pet's round picture: its photo when it is a picture, else its kind's icon. */
 export function avatar(pet: Pet | undefined, size?: 'small' | 'big'): SafeHtml {

@@ -124,19 +124,40 @@ export interface Spot {
   loose: string;
   /** Which of the controls alike it was. */
   nth: number;
+  /** Which row of its region it sat in (a list item, a card), or -1. */
+  row: number;
+  /** Its place among the controls of that row. */
+  inRow: number;
   /** Its place among the controls of its region one can tab to. */
   pos: number;
+}
+
+/** The page under any sheet: a tab's screen, or one pet or one answer opened from it. */
+function placeId(): string {
+  return [ui.tab, ui.petId ?? '', ui.libOpen ?? ''].join('|');
+}
+
+/** A pet's page and an open answer lie one step down from their tab's screen. */
+function deep(): boolean {
+  return Boolean((ui.tab === 'pets' && ui.petId) || (ui.tab === 'ask' && ui.libOpen));
 }
 
 /** What is showing, to tell whether a new drawing is of the same screen and sheet. */
 function screenId(): string {
   const sheet = ui.sheet ? [ui.sheet.kind, ui.sheet.id ?? ''] : [];
   const section = ui.tab === 'pets' && ui.petId ? ui.section : '';
-  return [ui.tab, ui.petId ?? '', section, ui.libOpen ?? '', ...sheet].join('|');
+  return [placeId(), section, ...sheet].join('|');
 }
 
 /** The screen of the drawing now on the page; `ui` may already say what comes next. */
 let drawn = '';
+let drawnPlace = '';
+let drawnDeep = false;
+
+// The control a tab's screen was left from on the way down (a pet's row, say),
+// so that coming back up (All pets, Back, deleting the pet) puts the person
+// where they were rather than at the top.
+const cameFrom = new Map<string, Spot>();
 
 function exactKey(el: Element): string {
   const parts: string[] = [];
@@ -149,7 +170,13 @@ function exactKey(el: Element): string {
 function looseKey(el: Element): string {
   const act = el.getAttribute('data-act');
   if (act !== null) {
-    return ['act', act, el.getAttribute('data-id') ?? '', el.getAttribute('data-pet') ?? ''].join('\n');
+    const id = el.getAttribute('data-id') ?? '';
+    const pet = el.getAttribute('data-pet') ?? '';
+    const med = el.getAttribute('data-med') ?? '';
+    // With no record named there is nothing to tell one "Given" from the
+    // next pet's; a match would send the next Enter to a different dose.
+    if (id === '' && pet === '' && med === '') return '';
+    return ['act', act, id, pet, med].join('\n');
   }
   for (const name of TOPIC_ATTRS) {
     const value = el.getAttribute(name);
@@ -175,12 +202,20 @@ function sameAs(region: Element, tag: string, key: (el: Element) => string, valu
   return [...region.getElementsByTagName(tag)].filter((el) => shown(el) && key(el) === value);
 }
 
+/** What holds one record on a screen: a list item (a Today row, a weight) or a card. */
+const ROW = 'li, article, .card';
+
+function rowOf(el: Element): Element | null {
+  return el.parentElement?.closest(ROW) ?? null;
+}
+
 /** Notes where a control of the page sits; none outside the drawn regions. */
 export function spotOf(el: Element | null): Spot | null {
   const region = el?.closest(REGIONS);
   if (!el || !region) return null;
   const tag = el.tagName.toLowerCase();
   const exact = exactKey(el);
+  const row = rowOf(el);
   return {
     region: region.id,
     screen: drawn,
@@ -188,6 +223,8 @@ export function spotOf(el: Element | null): Spot | null {
     exact,
     loose: looseKey(el),
     nth: Math.max(0, sameAs(region, tag, exactKey, exact).indexOf(el)),
+    row: row && region.contains(row) ? [...region.querySelectorAll(ROW)].indexOf(row) : -1,
+    inRow: row ? tabbable(row).indexOf(el) : -1,
     pos: tabbable(region).indexOf(el),
   };
 }
@@ -206,10 +243,20 @@ function tryFocus(el: Element | undefined): boolean {
   return document.activeElement === el;
 }
 
+/** The control now in the spot's row: the row marked, or the next one when it left the list. */
+function inSameRow(region: Element, spot: Spot): Element | undefined {
+  if (spot.row < 0 || spot.inRow < 0) return undefined;
+  const row = region.querySelectorAll(ROW)[spot.row];
+  if (!row) return undefined;
+  const controls = tabbable(row);
+  return controls[Math.min(spot.inRow, controls.length - 1)];
+}
+
 /**
  * Puts the focus on the control like the one of the spot: the same one, else
- * the one doing the same for the same record, else (on the same screen) the
- * control now at its place, which is where the person was.
+ * (on the same screen) the one in the same row, as Undo takes the place of
+ * Given, else the one doing the same for the same record, else the control
+ * now at its place, which is where the person was.
  */
 export function focusSpot(spot: Spot): boolean {
   const region = document.getElementById(spot.region);
@@ -221,10 +268,16 @@ export function focusSpot(spot: Spot): boolean {
     const exact = sameAs(region, spot.tag, exactKey, spot.exact);
     if (tryFocus(exact[spot.nth] ?? exact[0])) return true;
   }
+  if (sameScreen && tryFocus(inSameRow(region, spot))) return true;
   if (spot.loose !== '' && tryFocus(sameAs(region, spot.tag, looseKey, spot.loose)[0])) return true;
   if (spot.pos < 0 || !sameScreen) return false;
   const controls = tabbable(region);
   return tryFocus(controls[Math.min(spot.pos, controls.length - 1)]);
+}
+
+/** The screen's heading, which the app can focus but Tab does not stop at. */
+function focusHeading(): void {
+  document.querySelector<HTMLElement>('#app h1')?.focus({ preventScroll: true });
 }
 
 let tapped: Element | null = null;
@@ -239,6 +292,11 @@ export function noteTap(el: Element | null): void {
 function origin(): Element | null {
   if (tapped?.isConnected) return tapped;
   return focusLost() ? null : document.activeElement;
+}
+
+/** Where the focus will go back to when the open sheet closes; none without a sheet. */
+export function sheetOpener(): Spot | null {
+  return ui.sheet ? opener : null;
 }
 
 /** Draws the current screen and the open sheet from the document and `ui`. */
@@ -258,12 +316,37 @@ export function render(): void {
   document.title = (pet ? pname(pet) : TAB_NAMES[ui.tab]) + ' · ' + APP;
   markTabs();
 
+  const place = placeId();
+  const moved = place !== drawnPlace;
+  const down = deep();
+  const up = moved && drawnDeep && !down;
+  if (moved && down && !drawnDeep && from?.region === 'app') cameFrom.set(drawnPlace, from);
   drawn = screenId();
+  drawnPlace = place;
+  drawnDeep = down;
   if (layer) drawSheet(layer, wasOpen);
   if (from && focusLost()) focusSpot(from);
+  // A new screen whose control was not found: on the way back up, where the
+  // person went down from; else the screen's heading; never the top of the page.
+  if (moved && focusLost() && !ui.sheet) {
+    const back = up ? cameFrom.get(place) : undefined;
+    if (!back || !focusSpot({ ...back, screen: drawn })) focusHeading();
+  }
+}
+
+/**
+ * While a sheet is open the screen and the tabs behind it are out of reach:
+ * a screen reader's swipe or a stray Tab cannot wander behind the dialog.
+ */
+function blockBehind(block: boolean): void {
+  for (const id of ['app', 'nav']) {
+    const el = document.getElementById(id);
+    if (el) el.inert = block;
+  }
 }
 
 function drawSheet(layer: HTMLElement, wasOpen: boolean): void {
+  blockBehind(Boolean(ui.sheet));
   if (ui.sheet) {
     paint(
       layer,

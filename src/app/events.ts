@@ -1,12 +1,23 @@
 import { isTime } from '../core/util';
 import { onAct } from './all-actions';
-import { focusLost, focusSpot, noteTap, spotOf } from './draw';
+import { focusLost, focusSpot, noteTap, type Spot, sheetOpener, spotOf } from './draw';
 import { toggleHow } from './med-form';
 import { readPhoto } from './photo';
 import { drawLibOut, drawSafeOut, libClose, libOpen } from './questions';
 import { remOn, syncReminders, takeAction } from './reminder-sync';
 import { closeSheet } from './sheet';
-import { applyLook, data, go, hideToast, render, S, save, toastShowing, today } from './shell';
+import {
+  applyLook,
+  data,
+  go,
+  hideToast,
+  render,
+  S,
+  save,
+  toastShowing,
+  toastUndoAction,
+  today,
+} from './shell';
 import { ui } from './state';
 
 // The page's one tap, typing and change handler each, the phone's Back, the
@@ -42,11 +53,16 @@ function setBox(id: string, value: string): HTMLElement | null {
   return box;
 }
 
+/** Where the change that the toast's Undo takes back was made, to return there after Undo. */
+let undoFrom: Spot | null = null;
+
 /**
  * The tap handler of the whole page. When the tap redrew the control away and
  * its action did not move the focus itself (a sheet's title, a screen's
  * heading), the focus goes to the same control in the new drawing, so nobody
  * using a keyboard or a screen reader is sent back to the top of the page.
+ * Undo in the toast goes back to where the change was made: the toast itself
+ * is gone by then.
  */
 export function onTap(ev: Event): void {
   const target = ev.target;
@@ -54,11 +70,23 @@ export function onTap(ev: Event): void {
   const el = target.closest<HTMLElement>(CONTROL);
   if (!el || isDisabled(el)) return;
   const spot = spotOf(el);
+  // A form's Delete closes its sheet: what it took back returns under the control that opened it.
+  const home = el.closest('#sheet') ? sheetOpener() : spot;
+  const undoBefore = toastUndoAction();
+  const isUndo = el.dataset.act === 'undo';
   noteTap(el);
   try {
     runTap(el, ev);
   } finally {
     noteTap(null);
+  }
+  const undoAfter = toastUndoAction();
+  if (isUndo) {
+    const back = undoFrom;
+    undoFrom = null;
+    if (back && focusLost() && focusSpot(back)) return;
+  } else if (undoAfter && undoAfter !== undoBefore) {
+    undoFrom = home;
   }
   if (spot && !el.isConnected && focusLost()) focusSpot(spot);
 }
@@ -221,9 +249,33 @@ function keepTabInSheet(ev: KeyboardEvent): void {
   }
 }
 
+const TAB_KEYS = ['ArrowLeft', 'ArrowRight', 'Home', 'End'];
+
+/**
+ * The arrow keys between the tabs of a tab list, as screen readers announce
+ * them ("tab, 2 of 6"). They move the focus only; Enter or Space opens the
+ * section, so reading along the tabs never redraws the page under the person.
+ */
+function moveAlongTabs(ev: KeyboardEvent): void {
+  const tab = ev.target instanceof Element ? ev.target.closest('[role="tab"]') : null;
+  const list = tab?.closest('[role="tablist"]');
+  if (!tab || !list) return;
+  const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => !t.closest('[hidden]'));
+  const i = tabs.indexOf(tab as HTMLElement);
+  const next =
+    ev.key === 'Home'
+      ? 0
+      : ev.key === 'End'
+        ? tabs.length - 1
+        : (i + (ev.key === 'ArrowRight' ? 1 : -1) + tabs.length) % tabs.length;
+  ev.preventDefault();
+  tabs[next]?.focus();
+}
+
 export function onKey(ev: KeyboardEvent): void {
   if (ev.key === 'Escape' && ui.sheet) closeSheet();
   else if (ev.key === 'Tab' && ui.sheet) keepTabInSheet(ev);
+  else if (TAB_KEYS.includes(ev.key) && !ev.altKey && !ev.ctrlKey && !ev.metaKey) moveAlongTabs(ev);
 }
 
 /** How often the new-day check runs. */

@@ -1,7 +1,7 @@
 import { type FoodEstimate, find, foodLeft, foodLow, ofPet } from '../core/care';
 import { html, join, type SafeHtml } from '../core/html';
 import type { Day, Doc, FedLogEntry, Food, Pet } from '../core/types';
-import { fmtTime, hhmm, num, numText, relDay, ymd } from '../core/util';
+import { fieldText, fmtTime, hhmm, num, numText, relDay, ymd } from '../core/util';
 import { byText, sorted } from './display';
 import { c24, data, today } from './shell';
 import './styles/care.css';
@@ -20,10 +20,9 @@ function mealCard(doc: Doc, pet: Pet): SafeHtml {
   const cards = meals.map((f) => {
     const on = f.active !== false;
     const what = [f.amount, f.food].filter((t) => typeof t === 'string' && t !== '').join(' ');
-    return html`<button type="button" class="card rec${on ? ' ok' : ''}" data-act="meal-edit" data-id="${f.id}"><span class="rec-title">${fmtTime(
-      f.time,
-      c24(),
-    )} · ${f.label || 'Meal'}${on ? '' : ' (paused)'}</span><span class="soft">${
+    // A stored meal without a valid time shows its name alone, not after a lone dot.
+    const title = [fmtTime(f.time, c24()), fieldText(f.label) || 'Meal'].filter(Boolean).join(' · ');
+    return html`<button type="button" class="card rec${on ? ' ok' : ''}" data-act="meal-edit" data-id="${f.id}"><span class="rec-title">${title}${on ? '' : ' (paused)'}</span><span class="soft">${
       what || 'Tap to add what and how much'
     }</span></button>`;
   });
@@ -37,10 +36,16 @@ export function meterPercent(food: Food, estimate: FoodEstimate): number {
   return Number.isFinite(pct) ? Math.min(100, Math.max(0, pct)) : 0;
 }
 
+/** "runs out in 5 days"; "" for a day past the calendar's end (a tiny daily amount of a big bag). */
+function runsOutText(estimate: FoodEstimate, day: Day): string {
+  const when = relDay(estimate.runsOut, day);
+  return when ? 'runs out ' + when : '';
+}
+
 /** One food on hand: how much is left and when it runs out, or a prompt for what's missing. */
 export function foodCard(food: Food, day: Day = today()): SafeHtml {
   const estimate = foodLeft(food, day);
-  const title = html`<span class="rec-title">🥣 ${food.name || 'Food'}</span>`;
+  const title = html`<span class="rec-title">🥣 ${fieldText(food.name) || 'Food'}</span>`;
   if (!estimate) {
     return html`<button type="button" class="card rec" data-act="food-edit" data-id="${food.id}">${title}<span class="soft">Add the size and how much a day to see when it runs out.</span></button>`;
   }
@@ -48,11 +53,12 @@ export function foodCard(food: Food, day: Day = today()): SafeHtml {
   const amount = [numText(estimate.left), typeof food.unit === 'string' ? food.unit : '']
     .filter(Boolean)
     .join(' ');
-  const ends = estimate.days > 0 ? 'runs out ' + relDay(estimate.runsOut, day) : 'used up';
+  // On its last day a bag holds less than a day's worth, which runs out that day.
+  const ends = estimate.days > 0 || estimate.left > 0 ? runsOutText(estimate, day) : 'used up';
   return html`<button type="button" class="card rec" data-act="food-edit" data-id="${food.id}">${title}<span class="meter" aria-hidden="true"><span class="meter-fill${low ? ' low' : ''}" style="width: ${meterPercent(
     food,
     estimate,
-  )}%"></span></span><span class="soft">About ${amount} left, ${ends}</span></button>`;
+  )}%"></span></span><span class="soft">About ${amount} left${ends ? `, ${ends}` : ''}</span></button>`;
 }
 
 function foodsOf(doc: Doc, petId: string): Food[] {
@@ -67,8 +73,8 @@ function recentLine(doc: Doc, e: FedLogEntry, day: Day, clock24: boolean): SafeH
     head = rel.charAt(0).toUpperCase() + rel.slice(1) + ' ' + fmtTime(hhmm(when), clock24);
   }
   const what = e.extra
-    ? e.note || 'Treat or snack'
-    : (e.feedingId ? find(doc.feedings, e.feedingId)?.label : '') || 'Meal';
+    ? fieldText(e.note) || 'Treat or snack'
+    : fieldText(e.feedingId ? find(doc.feedings, e.feedingId)?.label : '') || 'Meal';
   return html`<li>${head ? head + ': ' : ''}${what}${byText(e.by ?? '')}</li>`;
 }
 

@@ -1,6 +1,6 @@
 import { html, join, type SafeHtml } from '../core/html';
 import type { Day } from '../core/types';
-import { daysBetween, fromKg, isTime, isYmd, num, round, numText as shortNum, ymd } from '../core/util';
+import { daysBetween, fieldText, fromKg, isTime, isYmd, num, round, numText as shortNum, ymd } from '../core/util';
 import { checked, field } from './display';
 import { units } from './shell';
 
@@ -34,9 +34,9 @@ export interface AreaOptions {
   placeholder?: string;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+// A box shows a stored text or number; a list or object from a damaged record
+// starts empty rather than as "[object Object]", which Save would then keep.
+const text = fieldText;
 
 function labelFor(id: string, label: string, optional?: boolean): SafeHtml {
   return html`<label for="${id}">${label}${optional ? html` <span class="faint">(optional)</span>` : ''}</label>`;

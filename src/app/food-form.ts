@@ -1,7 +1,7 @@
 import { find } from '../core/care';
 import { html, join, type SafeHtml } from '../core/html';
 import type { Food } from '../core/types';
-import { round, uid } from '../core/util';
+import { fieldText, round, uid } from '../core/util';
 import type { ActionTable } from './actions';
 import { pname } from './display';
 import { datalist, inp, numText, optDate, optNum, saveRow, txt } from './fields';
@@ -126,7 +126,7 @@ function newBag(): void {
   const saved = save();
   closeSheet();
   if (saved)
-    toast(`New ${food.name || 'food'} started today`, () => {
+    toast(`New ${fieldText(food.name) || 'food'} started today`, () => {
       food.started = before;
     });
 }

@@ -2,7 +2,7 @@ import { kind, petById } from '../core/care';
 import { html, join, type SafeHtml } from '../core/html';
 import { petLine } from '../core/sheets';
 import type { Pet } from '../core/types';
-import { ageText, fmtDate, isYmd, safeHttps, telHref } from '../core/util';
+import { ageText, fieldText, fmtDate, isYmd, safeHttps, telHref } from '../core/util';
 import type { ActionTable } from './actions';
 import { avatar, pname } from './display';
 import { petFeeding } from './feeding-section';
@@ -54,11 +54,8 @@ function body(section: string, pet: Pet): SafeHtml {
 }
 
 function text(value: unknown): string {
-  return typeof value === 'string'
-    ? value.trim()
-    : value === undefined || value === null
-      ? ''
-      : String(value);
+  // A number (a microchip stored as one) reads as itself; a list or object has nothing to show.
+  return fieldText(value).trim();
 }
 
 /**

@@ -144,7 +144,7 @@ export function healthCard(kindId: string): SafeHtml {
     ' ',
   );
   return html`<section class="card danger-card" id="health-card" role="alert" aria-labelledby="health-card-title">
-<h3 id="health-card-title">This sounds like a health question</h3>
+<h2 id="health-card-title">This sounds like a health question</h2>
 <p>Wendlow doesn't answer health questions. <b>Call your local vet.</b> If it could be an emergency, go to an emergency vet now.</p>
 ${vetButtons()}
 <p><b>Go to a vet now if you see:</b></p>

@@ -201,6 +201,32 @@ function toastBox(): HTMLElement | null {
   return document.getElementById('toast');
 }
 
+function startHiding(): void {
+  clearTimeout(toastTimer);
+  toastTimer = setTimeout(hideToast, toastUndo ? TOAST_UNDO_MS : TOAST_MS);
+}
+
+let toastWatched: HTMLElement | null = null;
+
+/**
+ * A toast holds still while the focus is on it: someone who tabbed to Undo
+ * with a keyboard or a screen reader gets to press it. Leaving it starts the
+ * full time again.
+ */
+function watchToast(box: HTMLElement): void {
+  if (toastWatched === box) return;
+  toastWatched = box;
+  box.addEventListener('focusin', () => {
+    clearTimeout(toastTimer);
+    toastTimer = undefined;
+  });
+  box.addEventListener('focusout', (ev) => {
+    const next = (ev as FocusEvent).relatedTarget;
+    if (box.hidden || (next instanceof Node && box.contains(next))) return;
+    startHiding();
+  });
+}
+
 /**
  * Shows a message; with an undo the toast offers "Undo". Each toast replaces
  * the one before together with its undo, so only the newest can be undone.
@@ -214,9 +240,9 @@ export function toast(text: string, undo?: () => void): void {
       html`<span class="toast-text">${text}</span>${undo ? html`<button type="button" class="btn small" data-act="undo">Undo</button>` : ''}`,
     );
     box.hidden = false;
+    watchToast(box);
   }
-  clearTimeout(toastTimer);
-  toastTimer = setTimeout(hideToast, undo ? TOAST_UNDO_MS : TOAST_MS);
+  startHiding();
 }
 
 /** Hides the toast at once and forgets its undo. */

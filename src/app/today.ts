@@ -17,7 +17,7 @@ import {
 } from '../core/care';
 import { type HtmlValue, html, join, type SafeHtml } from '../core/html';
 import type { Day, Doc, FedLogEntry, Med, Pet, Routine, Stamp } from '../core/types';
-import { fmtDate, fmtTime, num, plural, relDay, round, ymd } from '../core/util';
+import { fieldText, fmtDate, fmtTime, isYmd, num, plural, relDay, round, ymd } from '../core/util';
 import type { ActionTable } from './actions';
 import { comingUpHtml, upOpen } from './coming-up';
 import { avatar, byText, pname, timeOf } from './display';
@@ -51,7 +51,8 @@ export function agoText(when: Stamp | undefined, moment: Date = now()): string {
 
 /** Who is doing it: one chip per household name; the picked one goes into every mark. */
 export function whoBar(): SafeHtml {
-  const names = data().household.filter((n) => typeof n === 'string' && n !== '');
+  // One chip a name: a backup added on top of another may have brought a name twice.
+  const names = [...new Set(data().household.filter((n) => typeof n === 'string' && n !== ''))];
   if (!names.length) return html``;
   const picked = me();
   const chip = (name: string): SafeHtml => {
@@ -60,7 +61,7 @@ export function whoBar(): SafeHtml {
       on ? 'true' : 'false'
     }">${name}</button>`;
   };
-  return html`<div class="who-bar"><span class="faint" id="who-label">Who's doing it:</span><div class="chips" role="group" aria-labelledby="who-label">${join(
+  return html`<div class="who-bar"><span class="faint" id="who-label" aria-hidden="true">Who's doing it:</span><div class="chips" role="group" aria-labelledby="who-label">${join(
     names.map(chip),
   )}</div></div>`;
 }
@@ -91,7 +92,7 @@ function rowHtml(r: Row): SafeHtml {
   }${r.mark ? html`<span class="mark">${r.mark}</span>` : ''}</span><span class="acts">${r.buttons}</span></li>`;
 }
 
-function mealRow(item: MealItem, clock24: boolean): SafeHtml {
+function mealRow(item: MealItem, day: Day, clock24: boolean): SafeHtml {
   const f = item.feeding;
   const sub = [f.amount, f.food].filter((t) => typeof t === 'string' && t !== '').join(' ');
   const log = item.log;
@@ -100,18 +101,19 @@ function mealRow(item: MealItem, clock24: boolean): SafeHtml {
     late: item.late,
     spoken: item.late ? 'late' : '',
     done: Boolean(log),
-    title: f.label || 'Meal',
+    title: fieldText(f.label) || 'Meal',
     sub,
     mark: log ? html`✓ Fed ${timeOf(log.at ?? '')}${byText(log.by ?? '')}` : undefined,
     buttons: log
       ? html`<button type="button" class="btn" data-act="meal-undo" data-id="${log.id}" aria-label="Undo fed">Undo</button>`
-      : html`<button type="button" class="btn primary" data-act="meal-fed" data-id="${f.id}">Fed</button>`,
+      : html`<button type="button" class="btn primary" data-act="meal-fed" data-id="${f.id}" data-day="${day}">Fed</button>`,
   });
 }
 
 function doseSub(med: Med): string {
   const notes = typeof med.notes === 'string' ? med.notes : '';
-  return [med.withFood ? 'With food' : '', notes].filter(Boolean).join('. ');
+  // Only a ticked box says so, as the form reads it: a stored "no" is not yes.
+  return [med.withFood === true ? 'With food' : '', notes].filter(Boolean).join('. ');
 }
 
 function doseRow(item: DoseItem, clock24: boolean): SafeHtml {
@@ -143,7 +145,7 @@ function routineRow(routine: Routine, due: Day, day: Day): SafeHtml {
     when: late ? 'Late' : 'Today',
     late,
     done: false,
-    title: '🧽 ' + (routine.name || 'Routine'),
+    title: '🧽 ' + (fieldText(routine.name) || 'Routine'),
     sub: late ? 'Was due ' + relDay(due, day) : 'Every ' + plural(routineEvery(routine), 'day'),
     buttons: html`<button type="button" class="btn primary" data-act="routine-done" data-id="${routine.id}">Done</button>`,
   });
@@ -159,20 +161,20 @@ interface PetDay {
 
 function lastFedLine(entry: FedLogEntry | undefined, moment: Date): SafeHtml {
   if (!entry) return html``;
-  const note = entry.extra && entry.note ? ` (${entry.note})` : '';
+  const note = entry.extra && fieldText(entry.note) ? ` (${fieldText(entry.note)})` : '';
   return html`<p class="faint last-fed">Last fed ${agoText(entry.at, moment)}${byText(entry.by ?? '')}${note}</p>`;
 }
 
 function petCard(pet: Pet, items: PetDay, last: FedLogEntry | undefined, day: Day, moment: Date): SafeHtml {
   const clock24 = c24();
   const rows: HtmlValue[] = [
-    ...items.meals.map((m) => mealRow(m, clock24)),
+    ...items.meals.map((m) => mealRow(m, day, clock24)),
     ...items.doses.map((d) => doseRow(d, clock24)),
     ...items.routines.map((r) => routineRow(r.routine, r.due, day)),
   ];
-  return html`<article class="card day-card"><div class="day-head"><button type="button" class="link pet-link" data-act="pet-open" data-id="${
+  return html`<article class="card day-card"><div class="day-head"><h2 class="day-pet"><button type="button" class="link pet-link" data-act="pet-open" data-id="${
     pet.id
-  }">${avatar(pet, 'small')}<b>${pname(pet)}</b></button><button type="button" class="btn small" data-act="extra-meal" data-pet="${
+  }">${avatar(pet, 'small')}<b>${pname(pet)}</b></button></h2><button type="button" class="btn small" data-act="extra-meal" data-pet="${
     pet.id
   }">+ Treat or snack</button></div>${lastFedLine(last, moment)}${
     rows.length ? html`<ul class="day-rows">${join(rows)}</ul>` : ''
@@ -233,6 +235,9 @@ export function renderToday(): SafeHtml {
   for (const pet of home) {
     const items = byPet.get(pet.id);
     if (!items) continue;
+    // Records name their pet by id, so of two pets with one id (a damaged
+    // merge) only the first gets the card; a second would repeat its rows.
+    byPet.delete(pet.id);
     const last = fed.get(pet.id);
     if (!items.meals.length && !items.doses.length && !items.routines.length && !last) continue;
     cards.push(petCard(pet, items, last, day, moment));
@@ -265,6 +270,18 @@ function secondTap(ev: Event): boolean {
   return typeof (ev as MouseEvent).detail === 'number' && (ev as MouseEvent).detail > 1;
 }
 
+/**
+ * The day a Fed button marks: the day its row was drawn for. A screen drawn
+ * before midnight and tapped just after it shows yesterday's meal, and marking
+ * today's instead would leave yesterday's unfed and today's fed before it
+ * was served. A day that has not come yet is never marked.
+ */
+function fedDay(el: HTMLElement): Day {
+  const drawn = el.dataset.day;
+  const day = today();
+  return isYmd(drawn) && drawn <= day ? drawn : day;
+}
+
 /** The toast after a Given that reaches the refill mark, or "" when it doesn't. */
 function refillText(med: Med): string {
   const left = med.left;
@@ -272,7 +289,7 @@ function refillText(med: Med): string {
   if (typeof left !== 'number' || mark === '' || mark === undefined || mark === null) return '';
   if (!(left <= num(mark))) return '';
   const count = left <= 0 ? 'That was the last one. ' : plural(left, 'dose') + ' left. ';
-  return `${count}Time to refill ${med.name || 'it'}.`;
+  return `${count}Time to refill ${fieldText(med.name) || 'it'}.`;
 }
 
 function markDose(el: HTMLElement, ev: Event, given: boolean): void {
@@ -288,12 +305,12 @@ function markDose(el: HTMLElement, ev: Event, given: boolean): void {
 }
 
 export const actions = {
-  'meal-fed': ({ id, ev }) => {
+  'meal-fed': ({ id, el, ev }) => {
     if (secondTap(ev)) return;
     const doc = data();
     const feeding = find(doc.feedings, id);
     if (!feeding) return;
-    logMeal(doc, feeding, today(), me());
+    logMeal(doc, feeding, fedDay(el), me());
     save();
     render();
   },
@@ -325,7 +342,7 @@ export const actions = {
     const entry = logRoutine(doc, routine, today(), me());
     const saved = save();
     render();
-    if (saved) toast(`${routine.name || 'Routine'} done`, () => undoRoutine(doc, entry));
+    if (saved) toast(`${fieldText(routine.name) || 'Routine'} done`, () => undoRoutine(doc, entry));
   },
   'up-open': ({ el }) => upOpen(el),
 } satisfies ActionTable;

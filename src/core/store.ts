@@ -119,6 +119,9 @@ function repairSettings(value: unknown): Rec {
 function nameText(name: unknown): string {
   if (typeof name === 'string') return name;
   if (name === undefined || name === null || name === 0 || name === false) return '';
+  // An object's text form is "[object Object]", which is no one's name: the pet
+  // goes by its kind until it is given one.
+  if (typeof name === 'object' && !Array.isArray(name)) return '';
   try {
     return String(name);
   } catch {

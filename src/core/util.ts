@@ -69,6 +69,18 @@ export function esc(value: unknown): string {
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 }
 
+/**
+ * A stored text field as a person may read it: a text as it is, a number in
+ * its shortest form, "" for anything else. A record from an older version or a
+ * damaged backup may hold a list or an object where a name belongs, and its
+ * "[object Object]" is nothing anyone can read.
+ * @example fieldText(7) // "7", fieldText({ a: 1 }) // ""
+ */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? numText(value) : '';
+}
+
 const HTTPS = /^https:\/\/[^\s"'<>]+$/;
 
 /** The link when it is a plain https address, otherwise "". Only such links are ever opened. */

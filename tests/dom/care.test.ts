@@ -207,6 +207,11 @@ describe('the food card', () => {
       { title: '🥣 Food', line: 'About 0 left, used up', meter: '0%', low: true },
     ],
     [
+      "the last day of a bag, less than a day's worth left",
+      { size: 20, unit: 'cups', perDay: 3, started: '2026-02-24' },
+      { title: '🥣 Food', line: 'About 2 cups left, runs out today', meter: '10%', low: true },
+    ],
+    [
       'a warning of 0 days with 1 day left',
       { size: 2, perDay: 1, started: '2026-03-01', lowDays: 0 },
       { title: '🥣 Food', line: 'About 1 left, runs out tomorrow', meter: '50%', low: false },

@@ -28,16 +28,19 @@ describe('avatar', () => {
     ['https://example.org/rex.png', false],
     ['javascript:alert(1)', false],
     [' data:image/png;base64,AAAA', false],
+    // Text after the base64 head that isn't base64 would be a broken picture, or markup.
+    ['data:image/png;base64,"><script>x</script>', false],
+    ['data:image/png;base64,iVBO Rw0K', false],
   ])('photo %s shown: %s', (photo, shown) => {
     const text = markup(avatar(pet({ kind: 'cat', photo })));
     expect(text.includes('<img')).toBe(shown);
     if (!shown) expect(text).toContain('🐈');
   });
 
-  it('escapes the photo text and hides the icon from screen readers', () => {
+  it('never lets the photo text out of its attribute, and hides the icon from screen readers', () => {
     const text = markup(avatar(pet({ photo: 'data:image/png;base64,"><script>x</script>' }), 'big'));
     expect(text).not.toContain('<script>');
-    expect(text).toContain('&quot;&gt;&lt;script&gt;');
+    expect(text).not.toContain('"><');
     expect(markup(avatar(pet({ kind: 'dragon' }), 'small'))).toBe(
       '<span class="avatar small" aria-hidden="true">🐾</span>',
     );

@@ -504,6 +504,24 @@ describe('marks', () => {
     expect(rows()[1]!.buttons).toEqual(['Skip', 'Given']);
   });
 
+  it("Fed on a screen drawn before midnight and tapped after it marks that evening's meal, not the new day's", () => {
+    setup({ ...doc(), feedings: [meal('f2', 'p1', '18:00', { label: 'Dinner' })] }, moment(23, 59, 50));
+    vi.setSystemTime(new Date(2026, 2, 3, 0, 0, 5));
+    tap('[data-act="meal-fed"]');
+    expect(data().fedLog.map((e) => e.slot)).toEqual([DAY]);
+    // The redraw shows the new day, whose dinner is still to come.
+    expect(rows()[0]!.buttons).toEqual(['Fed']);
+    tap('[data-act="meal-fed"]');
+    expect(data().fedLog.map((e) => e.slot)).toEqual([DAY, '2026-03-03']);
+  });
+
+  it('a Fed button that names a day still to come marks today', () => {
+    setup(doc());
+    one('[data-act="meal-fed"]').dataset.day = '2026-03-09';
+    tap('[data-act="meal-fed"]');
+    expect(data().fedLog.map((e) => e.slot)).toEqual([DAY]);
+  });
+
   it('a control whose record is gone does nothing', () => {
     setup(doc());
     data().feedings.length = 0;

@@ -100,7 +100,7 @@ for (const theme of ['dark', 'light']) {
     const first = page.locator('#lib-out > *').first();
     await expect(first).toHaveId('health-card');
     await expect(first).toHaveAttribute('role', 'alert');
-    await expect(first.getByRole('heading', { level: 3 })).toHaveText('This sounds like a health question');
+    await expect(first.getByRole('heading', { level: 2 })).toHaveText('This sounds like a health question');
     await expect(first.getByRole('link', { name: 'Elm Clinic', exact: true })).toHaveAttribute(
       'href',
       'tel:5550102030',

@@ -235,6 +235,17 @@ describe('food', () => {
     }
   });
 
+  it("less than a day's worth is running low and urgent, not run out", () => {
+    const doc = household();
+    // 20 at 3 a day, opened 6 days ago: 2 left, 0 whole days.
+    doc.foods.push(food({ size: 20, perDay: 3, started: inDays(-6) }));
+    expect(comingUp(doc, today)).toEqual([
+      expect.objectContaining({ title: 'Kibble is running low', detail: '', urgent: true }),
+    ]);
+    doc.foods[0]!.started = inDays(-7);
+    expect(comingUp(doc, today)[0]).toMatchObject({ title: 'Kibble has run out', detail: '' });
+  });
+
   it('names the first pet, or none', () => {
     const doc = household();
     doc.foods.push(
@@ -259,6 +270,12 @@ describe('medicines', () => {
     ['ends today', { end: today }, [`med-end Last day of Drops undefined false`]],
     ['ends in 4 days', { end: inDays(4) }, []],
     ['ended yesterday', { end: inDays(-1) }, []],
+    ['a finished course with its pack at the mark', { end: inDays(-1), left: 0, refillAt: 3 }, []],
+    [
+      'a course ending today with its pack at the mark',
+      { end: today, left: 1, refillAt: 3 },
+      ['refill Refill Drops 1 left false', 'med-end Last day of Drops undefined false'],
+    ],
   ])('%s', (_, extra, expected) => {
     const doc = household();
     doc.meds.push(med(extra));

@@ -172,6 +172,8 @@ describe('normalize', () => {
     [7, '7'],
     [true, 'true'],
     ['Rex', 'Rex'],
+    [['Rex'], 'Rex'],
+    [{ first: 'Rex' }, ''],
   ])('turns a pet name %j into the text %j', (name, text) => {
     expect(normalize({ pets: [{ id: 'p1', name }] }).pets[0]?.name).toBe(text);
   });

@@ -2,7 +2,6 @@ import type { Day, Doc, Id, Time } from '../types';
 import { daysBetween, isYmd, num, numText, plural, ymd } from '../util';
 import { homePets } from './doses';
 import { foodLeft, foodLow } from './food';
-import { active } from './records';
 import { routineDue } from './routines';
 import { latestVaccines, vaccineState } from './vaccines';
 
@@ -68,7 +67,9 @@ export function comingUp(doc: Doc, today: Day = ymd(), horizon = 30): ComingItem
   const pets = homePets(doc);
   const until = (day: unknown): number => daysBetween(today, day);
 
-  for (const pet of active(doc)) {
+  // The first pet of an id, as every lookup finds it: two pets with one id (a
+  // damaged merge) would list that id's vaccines twice.
+  for (const pet of pets.values()) {
     for (const v of latestVaccines(doc, pet.id)) {
       const state = vaccineState(v, today);
       if (state !== 'overdue' && state !== 'soon') continue;
@@ -152,7 +153,8 @@ export function comingUp(doc: Doc, today: Day = ymd(), horizon = 30): ComingItem
       kind: 'food',
       petId: typeof first === 'string' ? first : '',
       day: today,
-      title: name + (days <= 0 ? ' has run out' : ' is running low'),
+      // Less than a day's worth is still some food: it runs out today, it has not run out.
+      title: name + (estimate.left <= 0 ? ' has run out' : ' is running low'),
       detail: days > 0 ? 'about ' + plural(days, 'day') + ' left' : '',
       urgent: days <= 1,
       ref: food.id,
@@ -164,7 +166,10 @@ export function comingUp(doc: Doc, today: Day = ymd(), horizon = 30): ComingItem
     const name = text(med.name) || 'medicine';
     const left = med.left;
     const refillAt = med.refillAt as unknown;
+    // A course whose last day has gone by is finished: there is nothing left to refill for.
+    const finished = isYmd(med.end) && med.end < today;
     if (
+      !finished &&
       typeof left === 'number' &&
       refillAt !== '' &&
       refillAt !== undefined &&

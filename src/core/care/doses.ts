@@ -10,6 +10,7 @@ import {
   isYmd,
   num,
   parseYmd,
+  fieldText,
   plural,
   round,
   stamp,
@@ -285,8 +286,9 @@ export function undoDose(doc: Doc, entry: MedLogEntry | undefined | null): void 
 
 /** A medicine's name and dose as one text: "Carprofen 1 tablet". */
 export function medText(med: Med): string {
-  const name = med.name || 'Medicine';
-  return med.dose ? name + ' ' + med.dose : name;
+  const name = fieldText(med.name) || 'Medicine';
+  const dose = fieldText(med.dose);
+  return dose ? name + ' ' + dose : name;
 }
 
 /**
@@ -294,7 +296,8 @@ export function medText(med: Med): string {
  * @example howText({ how: 'weekly', start: '2026-03-04', times: ['21:00'] }, false) // "Once a week on Weds at 9:00 PM"
  */
 export function howText(med: Med, clock24 = false): string {
-  const times = (Array.isArray(med.times) ? med.times.filter(isTime) : []).sort();
+  // One of each, as the doses themselves are: a time stored twice is one dose.
+  const times = [...new Set(Array.isArray(med.times) ? med.times.filter(isTime) : [])].sort();
   const shown = times.map((t) => fmtTime(t, clock24));
   const first = shown.length ? ' at ' + shown[0] : '';
   const start = isYmd(med.start) ? med.start : '';

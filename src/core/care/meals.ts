@@ -133,6 +133,14 @@ export function logExtra(doc: Doc, petId: Id, note = '', by = '', now: Date = ne
   return entry;
 }
 
+// Stamps order as text, so a text that is not one ("not a day", from a damaged
+// record) would sort after every real stamp and pass for the newest meal.
+const STAMP = /^\d{4}-\d{2}-\d{2}T/;
+
+function stampOf(e: FedLogEntry): string {
+  return typeof e.at === 'string' && STAMP.test(e.at) ? e.at : '';
+}
+
 /**
  * A pet's newest fed-log entry, meal or treat, by its time stamp; of two with
  * the same stamp the earlier in the list. None when the pet never ate here.
@@ -142,7 +150,7 @@ export function lastFed(doc: Doc, petId: Id): FedLogEntry | undefined {
   let bestAt = '';
   for (const e of doc.fedLog) {
     if (e.petId !== petId) continue;
-    const when = typeof e.at === 'string' ? e.at : '';
+    const when = stampOf(e);
     if (!best || when > bestAt) {
       best = e;
       bestAt = when;
@@ -161,8 +169,7 @@ export function lastFedByPet(doc: Doc): Map<Id, FedLogEntry> {
   for (const e of doc.fedLog) {
     const kept = best.get(e.petId);
     if (!kept) best.set(e.petId, e);
-    else if ((typeof e.at === 'string' ? e.at : '') > (typeof kept.at === 'string' ? kept.at : ''))
-      best.set(e.petId, e);
+    else if (stampOf(e) > stampOf(kept)) best.set(e.petId, e);
   }
   return best;
 }

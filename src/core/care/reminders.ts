@@ -109,7 +109,7 @@ export function reminders(doc: Doc, now: Date | number = new Date(), days = 10, 
             'med|' + dose.med.id + '|' + dose.slot,
             momentOf(day, dose.time),
             (text(dose.pet.name) || 'Your pet') + "'s medicine",
-            medText(dose.med) + (dose.med.withFood ? ' · with food' : ''),
+            medText(dose.med) + (dose.med.withFood === true ? ' · with food' : ''),
             'today',
           );
         }

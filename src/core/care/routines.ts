@@ -2,13 +2,18 @@ import type { Day, Doc, Routine, RoutineLogEntry } from '../types';
 import { addDays, isYmd, num, round, stamp, uid, ymd } from '../util';
 import { find } from './records';
 
+/** The longest interval the routine form takes: about ten years. */
+const MAX_EVERY = 3650;
+
 /**
  * The number of days between two times of a routine: `everyDays` read as a
- * number, 7 when that is 0 or not a number, to the nearest whole day, at least 1.
+ * number, 7 when that is 0 or not a number, to the nearest whole day, at least
+ * 1 and at most 3650. A stored interval beyond that (1e9) would put the due day
+ * past the end of the calendar, and the routine would have no due day at all.
  */
 export function routineEvery(routine: Routine): number {
   const n = num(routine.everyDays);
-  return Math.max(1, round(n === 0 || Number.isNaN(n) ? 7 : n));
+  return Math.min(MAX_EVERY, Math.max(1, round(n === 0 || Number.isNaN(n) ? 7 : n)));
 }
 
 /**

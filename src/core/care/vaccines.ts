@@ -29,6 +29,12 @@ export function vaccineKey(vaccine: Vaccine): string {
   return text(vaccine.name).trim().toLowerCase();
 }
 
+// Days order as text, so anything else in `given` (an object's "[object Object]")
+// would sort after every day and hide the shot that is really the latest.
+function givenDay(vaccine: Vaccine): string {
+  return isYmd(vaccine.given) ? vaccine.given : '';
+}
+
 /**
  * A pet's current vaccines: of each name the shot given last (the first of
  * equal given days), ordered by due day, those without one last.
@@ -39,7 +45,7 @@ export function latestVaccines(doc: Doc, petId: Id): Vaccine[] {
     if (v.petId !== petId) continue;
     const key = vaccineKey(v);
     const old = kept.get(key);
-    if (!old || text(v.given) > text(old.given)) kept.set(key, v);
+    if (!old || givenDay(v) > givenDay(old)) kept.set(key, v);
   }
   const due = (v: Vaccine) => text(v.due) || '9999';
   // Days compare as text; the sort is stable, so equal due days keep key order.

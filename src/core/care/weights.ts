@@ -13,10 +13,14 @@ export interface WeightChange {
   to: string;
 }
 
-/** A pet's valid readings (a real day, a weight above 0), oldest day first. */
+// No animal weighs a thousand tonnes. A larger number is a damaged record, and
+// one near the top of the number range turns to Infinity in pounds.
+const MAX_KG = 1_000_000;
+
+/** A pet's valid readings (a real day, a weight above 0 and below a thousand tonnes), oldest day first. */
 export function weightsOf(doc: Doc, petId: Id): Weight[] {
   return doc.weights
-    .filter((w) => w.petId === petId && isYmd(w.day) && num(w.kg) > 0)
+    .filter((w) => w.petId === petId && isYmd(w.day) && num(w.kg) > 0 && num(w.kg) < MAX_KG)
     .sort((a, b) => (a.day! < b.day! ? -1 : a.day! > b.day! ? 1 : 0));
 }
 

@@ -1,0 +1,323 @@
+import { expect, type Page } from '@playwright/test';
+
+// A household with a bit of everything, for the accessibility and keyboard
+// checks: two pets at home and one away, every kind of record, Today rows
+// done, late and pending, several kinds of Coming-up lines, and two people.
+// The clock is 10:00 on Tuesday 10 March 2026 in New York.
+
+export const KEY = 'tolvex-wendlow';
+export const NOW = new Date('2026-03-10T14:00:00Z');
+export const ZONE = 'America/New_York';
+
+type Rec = Record<string, unknown>;
+
+// A 1×1 PNG, so one pet shows a photo instead of its kind's icon.
+const PHOTO =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+export function richDoc(settings: Rec = {}): Rec {
+  return {
+    version: 1,
+    pets: [
+      {
+        id: 'p1',
+        name: 'Rex',
+        kind: 'dog',
+        breed: 'Beagle',
+        sex: 'm',
+        fixed: true,
+        birthday: '2021-03-18',
+        color: 'Tan and white',
+        chip: '985112003456789',
+        allergies: 'Chicken',
+        notes: 'Scared of thunder. Hides under the bed.',
+        vetName: 'Elm Street Vets',
+        vetPhone: '555-0100',
+        vetAddress: '12 Elm Street',
+        emergencyName: 'City Animal ER',
+        emergencyPhone: '555-0199',
+        insurance: 'Pawsure 12345',
+      },
+      { id: 'p2', name: 'Mimi', kind: 'cat', photo: PHOTO, birthday: '2019-06-01', birthdayApprox: true },
+      { id: 'p3', name: 'Goldie', kind: 'fish', away: true },
+    ],
+    feedings: [
+      { id: 'f1', petId: 'p1', label: 'Breakfast', time: '07:00', amount: '1 cup', food: 'kibble' },
+      { id: 'f2', petId: 'p1', label: 'Dinner', time: '18:00', amount: '1 cup', food: 'kibble' },
+      { id: 'f3', petId: 'p2', label: 'Breakfast', time: '08:00', food: 'wet food' },
+      { id: 'f4', petId: 'p2', label: 'Supper', time: '19:00', active: false },
+    ],
+    fedLog: [
+      {
+        id: 'e1',
+        petId: 'p2',
+        feedingId: 'f3',
+        slot: '2026-03-10',
+        at: '2026-03-10T12:05:00.000Z',
+        by: 'Sam',
+      },
+      {
+        id: 'e2',
+        petId: 'p1',
+        extra: true,
+        note: 'two biscuits',
+        slot: '2026-03-09',
+        at: '2026-03-09T22:00:00.000Z',
+        by: 'Alex',
+      },
+    ],
+    meds: [
+      {
+        id: 'm1',
+        petId: 'p1',
+        name: 'Joint chews',
+        dose: '1 chew',
+        how: 'daily',
+        times: ['08:00', '20:00'],
+        start: '2026-01-01',
+        withFood: true,
+        left: 4,
+        perDose: 1,
+        refillAt: 5,
+        notes: 'Crumble into the food',
+      },
+      {
+        id: 'm2',
+        petId: 'p2',
+        name: 'Thyroid pill',
+        dose: '5 mg',
+        how: 'daily',
+        times: ['07:30'],
+        start: '2026-02-01',
+      },
+      { id: 'm3', petId: 'p2', name: 'Ear drops', dose: '2 drops', how: 'asneeded', times: [] },
+      {
+        id: 'm4',
+        petId: 'p1',
+        name: 'Antibiotic',
+        dose: '1 tablet',
+        how: 'daily',
+        times: ['12:00'],
+        start: '2026-03-01',
+        end: '2026-03-12',
+      },
+      {
+        id: 'm5',
+        petId: 'p1',
+        name: 'Old drops',
+        dose: '1 drop',
+        how: 'daily',
+        times: ['09:00'],
+        start: '2025-01-01',
+        end: '2025-02-01',
+      },
+    ],
+    medLog: [
+      {
+        id: 'd1',
+        petId: 'p1',
+        medId: 'm1',
+        slot: '2026-03-10 08:00',
+        at: '2026-03-10T13:10:00.000Z',
+        given: true,
+        by: 'Alex',
+        took: 1,
+      },
+    ],
+    vaccines: [
+      {
+        id: 'v1',
+        petId: 'p1',
+        name: 'Rabies',
+        given: '2023-03-15',
+        due: '2026-03-15',
+        vet: 'Elm Street Vets',
+      },
+      { id: 'v2', petId: 'p2', name: 'FVRCP', given: '2024-02-01', due: '2026-02-01' },
+      { id: 'v3', petId: 'p1', name: 'Rabies', given: '2020-03-15', due: '2023-03-15' },
+      { id: 'v4', petId: 'p1', name: 'Leptospirosis', given: '2025-09-01', due: '2026-09-01' },
+    ],
+    visits: [
+      {
+        id: 'w1',
+        petId: 'p1',
+        day: '2026-03-15',
+        time: '09:30',
+        clinic: 'Elm Street Vets',
+        reason: 'Check-up',
+      },
+      { id: 'w2', petId: 'p2', day: '2026-03-05', clinic: 'Elm Street Vets', reason: 'Teeth' },
+      {
+        id: 'w3',
+        petId: 'p1',
+        day: '2025-11-20',
+        clinic: 'Elm Street Vets',
+        reason: 'Limping',
+        notes: 'Sprain, rest for a week',
+        cost: '$85',
+        done: true,
+      },
+    ],
+    weights: [
+      { id: 'k1', petId: 'p1', day: '2025-10-01', kg: 10.2 },
+      { id: 'k2', petId: 'p1', day: '2025-12-01', kg: 10.9 },
+      { id: 'k3', petId: 'p1', day: '2026-03-01', kg: 11.6, visitId: 'w3' },
+      { id: 'k4', petId: 'p2', day: '2026-02-01', kg: 4.1 },
+    ],
+    routines: [
+      { id: 'r1', petId: 'p1', name: 'Nail trim', everyDays: 7, last: '2026-02-28' },
+      { id: 'r2', petId: 'p2', name: 'Litter change', everyDays: 3 },
+      { id: 'r3', petId: 'p2', name: 'Brush teeth', everyDays: 2, last: '2026-03-09' },
+      { id: 'r4', petId: 'p1', name: 'Flea check', everyDays: 30, last: '2026-03-01', active: false },
+    ],
+    routineLog: [],
+    foods: [
+      {
+        id: 'g1',
+        petIds: ['p1'],
+        name: 'Kibble bag',
+        size: 30,
+        unit: 'cups',
+        perDay: 2,
+        started: '2026-02-26',
+      },
+      {
+        id: 'g2',
+        petIds: ['p1', 'p2'],
+        name: 'Treat tin',
+        size: 200,
+        unit: 'treats',
+        perDay: 2,
+        started: '2026-03-01',
+      },
+      { id: 'g3', petIds: ['p2'], name: 'Wet food box' },
+    ],
+    household: ['Sam', 'Alex'],
+    settings: { units: 'lb', welcomed: true, me: 'Sam', reminders: { on: false }, ...settings },
+  };
+}
+
+/** Opens the app on a seeded document (first load only); the clock runs from `NOW`. */
+export async function startWith(page: Page, seed: Rec | null, settings: Rec = {}): Promise<void> {
+  await page.clock.install({ time: NOW });
+  const text = seed ? JSON.stringify({ ...seed, settings: { ...(seed.settings as Rec), ...settings } }) : '';
+  await page.addInitScript(
+    ([key, value]) => {
+      if (value && !sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [KEY, text] as const,
+  );
+  await page.goto('/');
+  await expect(page.locator('#app h1')).toBeVisible();
+}
+
+/** One place of the app to look at: how to get there from a fresh start on the rich document. */
+export interface Stop {
+  name: string;
+  go: (page: Page) => Promise<void>;
+}
+
+const nav = (page: Page, name: string) =>
+  page.locator('#nav').getByRole('button', { name, exact: true }).click();
+const act = (page: Page, selector: string) => page.locator(`#app ${selector}`).first().click();
+const sheetOpen = (page: Page) => expect(page.locator('#sheet .panel')).toBeVisible();
+
+async function petPage(page: Page, id: string, section: string): Promise<void> {
+  await nav(page, 'Pets');
+  await act(page, `[data-act="pet-open"][data-id="${id}"]`);
+  if (section !== 'overview') await act(page, `[data-act="section"][data-id="${section}"]`);
+}
+
+/** Every screen of the app, with data. */
+export const SCREENS: readonly Stop[] = [
+  { name: 'today', go: async () => {} },
+  { name: 'pets', go: (page) => nav(page, 'Pets') },
+  ...['overview', 'feeding', 'meds', 'health', 'weight', 'routines'].map((section) => ({
+    name: `pet-${section}`,
+    go: (page: Page) => petPage(page, 'p1', section),
+  })),
+  { name: 'pet-cat', go: (page) => petPage(page, 'p2', 'overview') },
+  { name: 'pet-away', go: (page) => petPage(page, 'p3', 'overview') },
+  {
+    name: 'ask',
+    go: async (page) => {
+      await nav(page, 'Questions');
+      await page.locator('#safe-q').fill('grapes');
+    },
+  },
+  {
+    name: 'ask-health',
+    go: async (page) => {
+      await nav(page, 'Questions');
+      await page.locator('#lib-q').fill('vomiting');
+    },
+  },
+  {
+    name: 'ask-answer',
+    go: async (page) => {
+      await nav(page, 'Questions');
+      await act(page, '[data-libtopic]');
+      await act(page, '[data-libopen]');
+      await expect(page.locator('#entry-q')).toBeVisible();
+    },
+  },
+  { name: 'more', go: (page) => nav(page, 'More') },
+];
+
+/** Every sheet of the app, opened over the screen it belongs to. */
+const SHEET_STOPS: Stop[] = [
+  { name: 'help', go: (page) => act(page, '[data-act="help"]') },
+  {
+    name: 'confirm',
+    go: async (page) => {
+      await petPage(page, 'p1', 'overview');
+      await act(page, '[data-act="pet-delete"]');
+    },
+  },
+  {
+    name: 'pet-form-error',
+    go: async (page) => {
+      await petPage(page, 'p1', 'overview');
+      await act(page, '[data-act="pet-edit"]');
+      await page.locator('#s-name').fill('');
+      await page.locator('#sheet [data-act="pet-save"]').click();
+      await expect(page.locator('#sheet-err')).toBeVisible();
+    },
+  },
+  { name: 'pet-new', go: (page) => nav(page, 'Pets').then(() => act(page, '[data-act="pet-new"]')) },
+  {
+    name: 'meal',
+    go: (page) => petPage(page, 'p1', 'feeding').then(() => act(page, '[data-act="meal-edit"]')),
+  },
+  { name: 'extra', go: (page) => act(page, '[data-act="extra-meal"]') },
+  {
+    name: 'food',
+    go: (page) => petPage(page, 'p1', 'feeding').then(() => act(page, '[data-act="food-edit"]')),
+  },
+  { name: 'med', go: (page) => petPage(page, 'p1', 'meds').then(() => act(page, '[data-act="med-edit"]')) },
+  {
+    name: 'med-history',
+    go: (page) => petPage(page, 'p1', 'meds').then(() => act(page, '[data-act="med-history"]')),
+  },
+  { name: 'vac', go: (page) => petPage(page, 'p1', 'health').then(() => act(page, '[data-act="vac-edit"]')) },
+  {
+    name: 'visit',
+    go: (page) => petPage(page, 'p1', 'health').then(() => act(page, '[data-act="visit-edit"]')),
+  },
+  {
+    name: 'weight',
+    go: (page) => petPage(page, 'p1', 'weight').then(() => act(page, '[data-act="weight-new"]')),
+  },
+  {
+    name: 'routine',
+    go: (page) => petPage(page, 'p1', 'routines').then(() => act(page, '[data-act="routine-edit"]')),
+  },
+];
+
+export const SHEETS: readonly Stop[] = SHEET_STOPS.map((stop) => ({
+  ...stop,
+  go: (page: Page) => stop.go(page).then(() => sheetOpen(page)),
+}));
