@@ -1,6 +1,16 @@
 import { html, join, type SafeHtml } from '../core/html';
 import type { Day } from '../core/types';
-import { daysBetween, fieldText, fromKg, isTime, isYmd, num, round, numText as shortNum, ymd } from '../core/util';
+import {
+  daysBetween,
+  fieldText,
+  fromKg,
+  isTime,
+  isYmd,
+  num,
+  round,
+  numText as shortNum,
+  ymd,
+} from '../core/util';
 import { checked, field } from './display';
 import { units } from './shell';
 

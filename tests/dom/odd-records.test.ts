@@ -16,7 +16,9 @@ const NOW = new Date(2026, 2, 10, 14, 0);
 
 /** Loads a document through the store, as the app finds it on the phone, and draws. */
 function show(parts: Rec, where: Partial<typeof ui> = {}): void {
-  const storage = memoryStorage(JSON.stringify({ ...blank(), pets: [{ id: 'p1', name: 'Rex', kind: 'dog' }], ...parts }));
+  const storage = memoryStorage(
+    JSON.stringify({ ...blank(), pets: [{ id: 'p1', name: 'Rex', kind: 'dog' }], ...parts }),
+  );
   useStorage(storage);
   resetUi();
   Object.assign(ui, where);
@@ -53,7 +55,13 @@ describe('Today', () => {
   it('says when a pet was last fed by its newest real stamp', () => {
     show({
       fedLog: [
-        { id: 'fl1', petId: 'p1', feedingId: 'f1', slot: '2026-03-09', at: new Date(2026, 2, 9, 8).toISOString() },
+        {
+          id: 'fl1',
+          petId: 'p1',
+          feedingId: 'f1',
+          slot: '2026-03-09',
+          at: new Date(2026, 2, 9, 8).toISOString(),
+        },
         { id: 'fl2', petId: 'p1', feedingId: 'f1', slot: {}, at: 'not a day' },
       ],
     });
@@ -119,7 +127,19 @@ describe('the Feeding section', () => {
   it('a bag that lasts past the calendar says how much is left and stops there', () => {
     // A million grams at a ten-thousandth of a gram a day: both allowed by the form.
     show(
-      { foods: [{ id: 'fd1', petIds: ['p1'], name: 'Seed', size: 1000000, perDay: 0.0001, unit: 'g', started: '2026-03-01' }] },
+      {
+        foods: [
+          {
+            id: 'fd1',
+            petIds: ['p1'],
+            name: 'Seed',
+            size: 1000000,
+            perDay: 0.0001,
+            unit: 'g',
+            started: '2026-03-01',
+          },
+        ],
+      },
       feeding,
     );
     expect(text('[data-act="food-edit"] .soft')).toEqual(['About 1000000 g left']);
@@ -139,7 +159,17 @@ describe('the About section', () => {
   it('shows a number as itself and leaves out lists and objects', () => {
     show(
       {
-        pets: [{ id: 'p1', name: 'Rex', kind: 'dog', chip: 123456, color: { a: 1 }, breed: ['Mix'], allergies: { x: 1 } }],
+        pets: [
+          {
+            id: 'p1',
+            name: 'Rex',
+            kind: 'dog',
+            chip: 123456,
+            color: { a: 1 },
+            breed: ['Mix'],
+            allergies: { x: 1 },
+          },
+        ],
       },
       { tab: 'pets', petId: 'p1', section: 'overview' },
     );

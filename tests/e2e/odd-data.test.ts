@@ -85,7 +85,16 @@ function oddDoc(): Rec {
     fedLog: [
       { id: 'fl1', petId: 'p1', feedingId: 'f1', slot: '2026-03-09', at: '2026-03-09T12:00:00.000Z', by: 7 },
       { id: 'fl2', petId: 'gone', feedingId: 'f9', slot: '2026-03-10', at: 5 },
-      { id: 'fl3', petId: 'p1', feedingId: 'f3', slot: {}, at: 'not a day', by: {}, extra: 'yes', note: { a: 1 } },
+      {
+        id: 'fl3',
+        petId: 'p1',
+        feedingId: 'f3',
+        slot: {},
+        at: 'not a day',
+        by: {},
+        extra: 'yes',
+        note: { a: 1 },
+      },
       { id: 'fl4', petId: 'p2', extra: true, note: 5, at: '2026-03-10T13:00:00.000Z' },
       { id: 'fl5', petId: 'p2', feedingId: 'f7', slot: '2026-03-10', at: null, by: null },
     ],
@@ -115,16 +124,58 @@ function oddDoc(): Rec {
         notes: {},
         withFood: 'no',
       },
-      { id: 'm4', petId: 'p1', name: 'Drops', times: ['21:00'], how: 'weekly', start: '2026-02-31', end: 20270101 },
-      { id: 'm5', petId: 'p1', name: 'Monthly', times: ['11:00'], how: 'monthly', left: 1, refillAt: 2, end: '2026-03-12' },
+      {
+        id: 'm4',
+        petId: 'p1',
+        name: 'Drops',
+        times: ['21:00'],
+        how: 'weekly',
+        start: '2026-02-31',
+        end: 20270101,
+      },
+      {
+        id: 'm5',
+        petId: 'p1',
+        name: 'Monthly',
+        times: ['11:00'],
+        how: 'monthly',
+        left: 1,
+        refillAt: 2,
+        end: '2026-03-12',
+      },
       { id: 'm6', petId: 'p1', name: 'As needed', how: 'asneeded', times: [], left: -2 },
-      { id: 'm7', petId: 'p1', name: 'Rarely', how: 'every', everyDays: 1e9, times: ['06:00'], start: '2026-03-10' },
-      { id: 'm8', petId: 'p1', name: 'Nulls', how: null, times: ['13:00'], start: null, end: null, active: 'no' },
+      {
+        id: 'm7',
+        petId: 'p1',
+        name: 'Rarely',
+        how: 'every',
+        everyDays: 1e9,
+        times: ['06:00'],
+        start: '2026-03-10',
+      },
+      {
+        id: 'm8',
+        petId: 'p1',
+        name: 'Nulls',
+        how: null,
+        times: ['13:00'],
+        start: null,
+        end: null,
+        active: 'no',
+      },
     ],
     medLog: [
       { id: 'ml1', petId: 'p1', medId: 'm1', slot: '2026-03-10 08:00', at: 5, given: 'yes', by: ['x'] },
       { id: 'ml2', petId: 'gone', medId: 'gone', slot: {}, at: 'x' },
-      { id: 'ml3', petId: 'p1', medId: 'm6', slot: '', at: '2026-03-09T10:00:00.000Z', given: true, took: 'lots' },
+      {
+        id: 'ml3',
+        petId: 'p1',
+        medId: 'm6',
+        slot: '',
+        at: '2026-03-09T10:00:00.000Z',
+        given: true,
+        took: 'lots',
+      },
       { id: 'ml4', petId: 'p1', medId: 'm2', slot: 5, at: null },
     ],
     vaccines: [
@@ -136,7 +187,16 @@ function oddDoc(): Rec {
     ],
     visits: [
       { id: 'vi1', petId: 'p1', day: '2026-03-12', time: '25:00', clinic: {}, reason: 5, weightKg: 'heavy' },
-      { id: 'vi2', petId: 'p1', day: '2026-03-15', time: '10:30', clinic: 'Clinic', reason: 'Checkup', cost: 50, notes: { a: 1 } },
+      {
+        id: 'vi2',
+        petId: 'p1',
+        day: '2026-03-15',
+        time: '10:30',
+        clinic: 'Clinic',
+        reason: 'Checkup',
+        cost: 50,
+        notes: { a: 1 },
+      },
       { id: 'vi3', petId: 'p1', day: 20260301, reason: 'Old' },
       { id: 'vi4', petId: 'p1', day: '2026-03-05', reason: {}, clinic: 'Elm St' },
       { id: 'vi5', petId: 'p1', day: '2026-03-14', weightKg: -5, done: 'no' },
@@ -160,10 +220,27 @@ function oddDoc(): Rec {
     routineLog: [{ id: 'rl1', petId: 'gone', routineId: 'gone', day: 5, at: {} }],
     foods: [
       { id: 'fd1', petIds: [null], name: 'Kibble', size: '1e309', perDay: 0, started: '2026-03-01' },
-      { id: 'fd2', petIds: ['p1', null, 5], name: { a: 1 }, size: 10, perDay: 1, started: '2026-03-01', unit: {}, lowDays: 'x' },
+      {
+        id: 'fd2',
+        petIds: ['p1', null, 5],
+        name: { a: 1 },
+        size: 10,
+        perDay: 1,
+        started: '2026-03-01',
+        unit: {},
+        lowDays: 'x',
+      },
       { id: 'fd3', petId: 'p1', name: 'Old style', size: 20, perDay: 2, started: '2026-03-02', unit: 'cups' },
       { id: 'fd4', petIds: 'p1', name: 'Loose', size: 5, perDay: 10, started: '2026-03-10' },
-      { id: 'fd5', petIds: ['p1'], name: 'Forever', size: 1000000, perDay: 0.0001, started: '2026-03-01', unit: 'g' },
+      {
+        id: 'fd5',
+        petIds: ['p1'],
+        name: 'Forever',
+        size: 1000000,
+        perDay: 0.0001,
+        started: '2026-03-01',
+        unit: 'g',
+      },
     ],
     household: [1, 'Sam', 'Sam', '', IMG],
     settings: {
@@ -230,7 +307,10 @@ async function stored(page: Page): Promise<Rec> {
 
 /** What the app makes of the seed on load: the seed as the store repairs it. */
 async function repaired(page: Page, seed: Rec): Promise<Rec> {
-  return page.evaluate((text) => JSON.parse(JSON.stringify(window.Wendlow.store.normalize(JSON.parse(text)))), JSON.stringify(seed));
+  return page.evaluate(
+    (text) => JSON.parse(JSON.stringify(window.Wendlow.store.normalize(JSON.parse(text)))),
+    JSON.stringify(seed),
+  );
 }
 
 const tab = (page: Page, name: string) => page.locator(`#nav [data-tab="${name}"]`).click();
@@ -247,9 +327,26 @@ async function sweep(page: Page): Promise<{ problems: string[]; views: number }>
   return page.evaluate(() => {
     const JUNK = /\bundefined\b|\bNaN\b|\bInfinity\b|\[object Object\]/;
     const OPENERS = [
-      'help', 'pet-new', 'pet-edit', 'pet-delete', 'meal-new', 'meal-edit', 'extra-meal', 'food-new',
-      'food-edit', 'med-new', 'med-edit', 'med-history', 'routine-new', 'routine-edit', 'visit-new',
-      'visit-edit', 'vac-new', 'vac-edit', 'weight-new', 'wipe',
+      'help',
+      'pet-new',
+      'pet-edit',
+      'pet-delete',
+      'meal-new',
+      'meal-edit',
+      'extra-meal',
+      'food-new',
+      'food-edit',
+      'med-new',
+      'med-edit',
+      'med-history',
+      'routine-new',
+      'routine-edit',
+      'visit-new',
+      'visit-edit',
+      'vac-new',
+      'vac-edit',
+      'weight-new',
+      'wipe',
     ];
     const OPENER = OPENERS.map((act) => `#app [data-act="${act}"]`).join(', ');
     const problems: string[] = [];
@@ -257,7 +354,8 @@ async function sweep(page: Page): Promise<{ problems: string[]; views: number }>
     const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
     const $$ = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)];
     const tap = (el: HTMLElement | null | undefined) => el?.click();
-    const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    const pressEscape = () =>
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     const tab = (name: string) => tap($(`#nav [data-tab="${name}"]`));
 
     function look(where: string): void {
@@ -265,16 +363,21 @@ async function sweep(page: Page): Promise<{ problems: string[]; views: number }>
       const texts: string[] = [document.title];
       for (const id of ['app', 'sheet', 'toast']) {
         const el = document.getElementById(id);
+        // What is drawn, as a person reads it: hidden parts left out.
+        // biome-ignore lint/performance/useDomNodeTextContent: the visible text is the point
         if (el && !el.hidden) texts.push(el.innerText);
       }
       for (const el of $$('#sheet input, #sheet textarea') as HTMLInputElement[]) {
         if (el.type !== 'file' && el.type !== 'checkbox') texts.push(el.value);
       }
-      for (const el of $$('[aria-label], [title]')) texts.push(el.getAttribute('aria-label') ?? '', el.getAttribute('title') ?? '');
+      for (const el of $$('[aria-label], [title]'))
+        texts.push(el.getAttribute('aria-label') ?? '', el.getAttribute('title') ?? '');
       for (const line of texts.flatMap((t) => t.split('\n'))) {
         if (JUNK.test(line)) problems.push(`${where}: shows "${line.slice(0, 80)}"`);
       }
-      for (const el of $$('[onerror], [onload], [onclick], img[src="x"], script:not([src]), iframe, object, embed')) {
+      for (const el of $$(
+        '[onerror], [onload], [onclick], img[src="x"], script:not([src]), iframe, object, embed',
+      )) {
         problems.push(`${where}: markup ${el.outerHTML.slice(0, 60)}`);
       }
       // Only picture data addresses of the three kinds are ever used as an image.
@@ -285,21 +388,28 @@ async function sweep(page: Page): Promise<{ problems: string[]; views: number }>
       }
       for (const b of $$('b')) if (b.textContent === 'x') problems.push(`${where}: markup <b>x</b>`);
       const nav = $('#nav');
-      if (!nav || nav.offsetHeight === 0 || nav.querySelectorAll('[data-tab]').length !== 4) problems.push(`${where}: no nav`);
+      if (!nav || nav.offsetHeight === 0 || nav.querySelectorAll('[data-tab]').length !== 4)
+        problems.push(`${where}: no nav`);
       if (!$('#app h1')?.textContent?.trim()) problems.push(`${where}: no heading`);
       if (document.documentElement.scrollWidth > window.innerWidth + 1) {
         // Name the innermost boxes that stick out, so the style to fix is plain.
         const out = $$('#app *, #sheet *, #toast *').filter(
-          (el) => el.getBoundingClientRect().right > window.innerWidth + 1 && ![...el.children].some((c) => c.getBoundingClientRect().right > window.innerWidth + 1),
+          (el) =>
+            el.getBoundingClientRect().right > window.innerWidth + 1 &&
+            ![...el.children].some((c) => c.getBoundingClientRect().right > window.innerWidth + 1),
         );
-        const names = [...new Set(out.map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`))];
+        const names = [
+          ...new Set(out.map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`)),
+        ];
         problems.push(`${where}: wider than the screen: ${names.join(' ')}`);
       }
       // The sheet and the toast sit over the page and scroll or clip on their own.
       for (const el of $$('#sheet .panel, #sheet .panel *, #toast, #toast *')) {
         if (el.matches('input, textarea, select')) continue;
         if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).display !== 'inline') {
-          problems.push(`${where}: text sticks out of ${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+          problems.push(
+            `${where}: text sticks out of ${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`,
+          );
         }
       }
     }
@@ -321,7 +431,7 @@ async function sweep(page: Page): Promise<{ problems: string[]; views: number }>
           tap(again);
           look(label + ', again');
         }
-        escape();
+        pressEscape();
       }
     }
 
@@ -338,7 +448,7 @@ async function sweep(page: Page): Promise<{ problems: string[]; views: number }>
       const label = `coming up ${line?.dataset.kind} ${line?.dataset.ref}`;
       tap(line);
       look(label);
-      escape();
+      pressEscape();
     }
     tab('pets');
     look('pets');
@@ -396,7 +506,9 @@ test('a document full of odd records draws every screen and sheet, and a normal 
   expect(run.problems).toEqual([]);
 });
 
-test('settings of the wrong type read as their defaults, and a look chip changes only its own', async ({ page }) => {
+test('settings of the wrong type read as their defaults, and a look chip changes only its own', async ({
+  page,
+}) => {
   const settings = {
     theme: 3,
     textSize: null,
@@ -407,7 +519,10 @@ test('settings of the wrong type read as their defaults, and a look chip changes
     custom: { keep: true },
   };
   const run = await start(page, doc({ settings, household: [1, 'Sam', 'Sam'] }));
-  expect(await page.evaluate(() => ({ ...document.documentElement.dataset }))).toEqual({ theme: 'dark', size: 'normal' });
+  expect(await page.evaluate(() => ({ ...document.documentElement.dataset }))).toEqual({
+    theme: 'dark',
+    size: 'normal',
+  });
   // "yes" is a true value: the 24-hour clock.
   await expect(page.locator('#app .day-rows .when')).toHaveText(['08:00']);
   await expect(page.locator('#app .who-bar .chip')).toHaveText(['Sam']);
@@ -419,12 +534,21 @@ test('settings of the wrong type read as their defaults, and a look chip changes
   }
   await page.getByRole('button', { name: 'Light', exact: true }).click();
   const saved = (await stored(page)).settings as Rec;
-  expect(saved).toMatchObject({ theme: 'light', textSize: 'normal', units: ['kg'], clock24: 'yes', me: 7, custom: { keep: true } });
+  expect(saved).toMatchObject({
+    theme: 'light',
+    textSize: 'normal',
+    units: ['kg'],
+    clock24: 'yes',
+    me: 7,
+    custom: { keep: true },
+  });
   expect(saved.reminders).toMatchObject({ on: false, healthTime: '09:00' });
   expect(run.problems).toEqual([]);
 });
 
-test('a pet stored without an id or a name can be opened, gets records, and keeps its new id', async ({ page }) => {
+test('a pet stored without an id or a name can be opened, gets records, and keeps its new id', async ({
+  page,
+}) => {
   const run = await start(page, doc({ pets: [{ name: null, kind: 'cat' }], feedings: [] }));
   await tab(page, 'pets');
   await page.locator('#app [data-act="pet-open"]').click();
@@ -447,10 +571,41 @@ test('a pet stored without an id or a name can be opened, gets records, and keep
 
 /** The fields each list's records carry, so the junk lands where screens read. */
 const FIELDS: Record<string, string[]> = {
-  pets: ['name', 'kind', 'breed', 'sex', 'fixed', 'birthday', 'birthdayApprox', 'color', 'chip', 'photo', 'allergies', 'notes', 'vetName', 'vetPhone', 'emergencyPhone', 'away'],
+  pets: [
+    'name',
+    'kind',
+    'breed',
+    'sex',
+    'fixed',
+    'birthday',
+    'birthdayApprox',
+    'color',
+    'chip',
+    'photo',
+    'allergies',
+    'notes',
+    'vetName',
+    'vetPhone',
+    'emergencyPhone',
+    'away',
+  ],
   feedings: ['label', 'time', 'food', 'amount', 'active'],
   fedLog: ['feedingId', 'slot', 'at', 'by', 'extra', 'note', 'petId'],
-  meds: ['name', 'dose', 'how', 'times', 'everyDays', 'start', 'end', 'withFood', 'left', 'perDose', 'refillAt', 'notes', 'active'],
+  meds: [
+    'name',
+    'dose',
+    'how',
+    'times',
+    'everyDays',
+    'start',
+    'end',
+    'withFood',
+    'left',
+    'perDose',
+    'refillAt',
+    'notes',
+    'active',
+  ],
   medLog: ['medId', 'slot', 'at', 'given', 'by', 'took'],
   vaccines: ['name', 'given', 'due', 'vet', 'lot', 'notes'],
   visits: ['day', 'time', 'clinic', 'reason', 'notes', 'cost', 'done', 'weightKg'],
@@ -465,12 +620,29 @@ const near = fc.integer({ min: -40, max: 40 }).map((k) => addDays('2026-03-10', 
 const junk = fc.oneof(
   fc.string({ maxLength: 12 }).map((s) => 'j' + s),
   near,
-  fc.constantFrom('2026-02-31', '25:00', '08:00', '12:30', '', 'daily', 'every', 'weekly', 'monthly', 'hourly', 'p1', 'f1', 'm1', 'v1'),
+  fc.constantFrom(
+    '2026-02-31',
+    '25:00',
+    '08:00',
+    '12:30',
+    '',
+    'daily',
+    'every',
+    'weekly',
+    'monthly',
+    'hourly',
+    'p1',
+    'f1',
+    'm1',
+    'v1',
+  ),
   fc.integer({ min: -5, max: 400 }),
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.boolean(),
   fc.constant(null),
-  fc.array(fc.oneof(fc.constantFrom('08:00', '09:00', '25:00', 'p1'), fc.integer(), fc.constant(null)), { maxLength: 4 }),
+  fc.array(fc.oneof(fc.constantFrom('08:00', '09:00', '25:00', 'p1'), fc.integer(), fc.constant(null)), {
+    maxLength: 4,
+  }),
   fc.dictionary(fc.string({ maxLength: 3 }), fc.integer(), { maxKeys: 2 }),
 );
 
@@ -498,7 +670,10 @@ test('record-shaped junk from a generator never breaks a screen or a sheet', asy
   const run = await start(page, docs[0]!);
   for (const [i, seed] of docs.entries()) {
     if (i > 0) {
-      await page.evaluate(([key, text]) => localStorage.setItem(key, text), [KEY, JSON.stringify(seed)] as const);
+      await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
+        KEY,
+        JSON.stringify(seed),
+      ] as const);
       await page.reload();
     }
     const walk = await sweep(page);
@@ -569,7 +744,12 @@ const FORMS: Form[] = [
     list: 'visits',
     section: 'health',
     opener: '+ Add a vet visit',
-    boxes: { 's-clinic': ['clinic', 80], 's-reason': ['reason', 120], 's-notes': ['notes', 2000], 's-cost': ['cost', 20] },
+    boxes: {
+      's-clinic': ['clinic', 80],
+      's-reason': ['reason', 120],
+      's-notes': ['notes', 2000],
+      's-cost': ['cost', 20],
+    },
     extra: { 's-day': '2026-03-12', 's-time': '10:30' },
   },
   { list: 'routines', section: 'routines', opener: '+ Add a routine', boxes: { 's-name': ['name', 60] } },
@@ -623,7 +803,8 @@ for (const [what, typed] of HOSTILE) {
     const saved = await stored(page);
     const want = (limit: number) => cut(typed, limit);
     const pet = (saved.pets as Rec[])[0]!;
-    for (const [field, limit] of Object.values(PET_BOXES)) expect(pet[field], `pet ${field}`).toBe(want(limit));
+    for (const [field, limit] of Object.values(PET_BOXES))
+      expect(pet[field], `pet ${field}`).toBe(want(limit));
     for (const form of FORMS) {
       const record = (saved[form.list] as Rec[]).at(-1)!;
       for (const [field, limit] of Object.values(form.boxes)) {
@@ -655,7 +836,9 @@ for (const [what, typed] of HOSTILE) {
     await page.locator('#app [data-act="routine-done"]').click();
     await expect(page.locator('#toast .toast-text')).toHaveText(`${want(60)} done`);
     await page.locator('#app [data-act="dose-give"]').click();
-    await expect(page.locator('#toast .toast-text')).toHaveText(`That was the last one. Time to refill ${want(80)}.`);
+    await expect(page.locator('#toast .toast-text')).toHaveText(
+      `That was the last one. Time to refill ${want(80)}.`,
+    );
     const box = await page.locator('#toast').boundingBox();
     expect(box!.x + box!.width).toBeLessThanOrEqual(390);
 
@@ -673,20 +856,63 @@ function fullDoc(): Rec {
     pets: [{ id: 'p1', name: 'Rex', kind: 'dog', away: false }],
     feedings: [{ id: 'f1', petId: 'p1', label: 'Breakfast', time: '08:00', active: true }],
     meds: [
-      { id: 'm1', petId: 'p1', name: 'Drops', how: 'daily', times: ['09:00'], start: '2026-03-01', left: 3, perDose: 1, refillAt: 5 },
-      { id: 'm2', petId: 'p1', name: 'Balm', how: 'asneeded', times: [], start: '2026-03-01', left: '', perDose: 1 },
+      {
+        id: 'm1',
+        petId: 'p1',
+        name: 'Drops',
+        how: 'daily',
+        times: ['09:00'],
+        start: '2026-03-01',
+        left: 3,
+        perDose: 1,
+        refillAt: 5,
+      },
+      {
+        id: 'm2',
+        petId: 'p1',
+        name: 'Balm',
+        how: 'asneeded',
+        times: [],
+        start: '2026-03-01',
+        left: '',
+        perDose: 1,
+      },
     ],
-    medLog: [{ id: 'ml1', petId: 'p1', medId: 'm2', slot: '', at: '2026-03-09T15:00:00.000Z', given: true, by: '' }],
+    medLog: [
+      { id: 'ml1', petId: 'p1', medId: 'm2', slot: '', at: '2026-03-09T15:00:00.000Z', given: true, by: '' },
+    ],
     vaccines: [{ id: 'v1', petId: 'p1', name: 'Rabies', given: '2025-03-01', due: '2026-03-30' }],
-    visits: [{ id: 'vi1', petId: 'p1', day: '2026-03-20', time: '', clinic: 'Elm St', reason: 'Checkup', done: false }],
+    visits: [
+      {
+        id: 'vi1',
+        petId: 'p1',
+        day: '2026-03-20',
+        time: '',
+        clinic: 'Elm St',
+        reason: 'Checkup',
+        done: false,
+      },
+    ],
     weights: [{ id: 'w1', petId: 'p1', day: '2026-03-01', kg: 10 }],
     routines: [{ id: 'r1', petId: 'p1', name: 'Nails', everyDays: 7, last: '2026-03-01', active: true }],
-    foods: [{ id: 'fd1', petIds: ['p1'], name: 'Kibble', size: 30, unit: 'lb', perDay: 1, started: '2026-03-01', lowDays: 5 }],
+    foods: [
+      {
+        id: 'fd1',
+        petIds: ['p1'],
+        name: 'Kibble',
+        size: 30,
+        unit: 'lb',
+        perDay: 1,
+        started: '2026-03-01',
+        lowDays: 5,
+      },
+    ],
     household: ['Sam'],
   });
 }
 
-const sheetButton = (page: Page, name: string) => page.locator('#sheet').getByRole('button', { name, exact: true });
+const sheetButton = (page: Page, name: string) =>
+  page.locator('#sheet').getByRole('button', { name, exact: true });
 
 async function onPet(page: Page, section: string): Promise<void> {
   await tab(page, 'pets');
@@ -886,7 +1112,8 @@ const REFUSED: Record<string, Refused> = {
   'the units picked': {
     go: (page) => tab(page, 'more'),
     act: (page) => page.getByRole('button', { name: 'Kilograms' }).click(),
-    seen: (page) => expect(page.getByRole('button', { name: 'Kilograms' })).toHaveAttribute('aria-pressed', 'true'),
+    seen: (page) =>
+      expect(page.getByRole('button', { name: 'Kilograms' })).toHaveAttribute('aria-pressed', 'true'),
     kept: (d) => expect((d.settings as unknown as Rec).units).toBe('kg'),
   },
   'Undo of a delete': {
@@ -902,7 +1129,9 @@ const REFUSED: Record<string, Refused> = {
 };
 
 for (const [name, step] of Object.entries(REFUSED)) {
-  test(`a refused write: ${name} says so, stays on screen and is written by the next save`, async ({ page }) => {
+  test(`a refused write: ${name} says so, stays on screen and is written by the next save`, async ({
+    page,
+  }) => {
     const run = await start(page, fullDoc());
     await step.go?.(page);
     const before = await stored(page);

@@ -87,9 +87,14 @@ describe('vaccines', () => {
     const doc = household();
     const shot = (id: string, fields: Record<string, unknown>) =>
       odd<Vaccine>({ id, petId: 'p1', name: 'Rabies', ...fields });
-    doc.vaccines.push(shot('junk', { given: { a: 1 }, due: 20270101 }), shot('real', { given: '2025-03-01', due: '2026-03-01' }));
+    doc.vaccines.push(
+      shot('junk', { given: { a: 1 }, due: 20270101 }),
+      shot('real', { given: '2025-03-01', due: '2026-03-01' }),
+    );
     expect(latestVaccines(doc, 'p1').map((v) => v.id)).toEqual(['real']);
-    expect(comingUp(doc, today)).toEqual([expect.objectContaining({ kind: 'vaccine', ref: 'real', urgent: true })]);
+    expect(comingUp(doc, today)).toEqual([
+      expect.objectContaining({ kind: 'vaccine', ref: 'real', urgent: true }),
+    ]);
   });
 
   it('two pets with one id list that id’s vaccines once', () => {
@@ -103,7 +108,10 @@ describe('vaccines', () => {
 describe('weights', () => {
   it('a reading near the top of the number range is not a weight: no Infinity anywhere', () => {
     const doc = household();
-    doc.weights.push({ id: 'w1', petId: 'p1', day: '2026-02-01', kg: 5 }, { id: 'w2', petId: 'p1', day: '2026-03-01', kg: 1e308 });
+    doc.weights.push(
+      { id: 'w1', petId: 'p1', day: '2026-02-01', kg: 5 },
+      { id: 'w2', petId: 'p1', day: '2026-03-01', kg: 1e308 },
+    );
     expect(weightsOf(doc, 'p1').map((w) => w.id)).toEqual(['w1']);
     expect(weightChange(doc, 'p1')).toBeUndefined();
     expect(petLine(doc.pets[0]!, doc, today)).toBe('Dog, 11 lb');
@@ -114,7 +122,9 @@ describe('reminders', () => {
   it('"with food" only for a ticked box, not for a stored "no"', () => {
     const doc = household();
     doc.settings.reminders.on = true;
-    doc.meds.push(odd<Med>({ id: 'm1', petId: 'p1', name: 'Drops', how: 'daily', times: ['20:00'], withFood: 'no' }));
+    doc.meds.push(
+      odd<Med>({ id: 'm1', petId: 'p1', name: 'Drops', how: 'daily', times: ['20:00'], withFood: 'no' }),
+    );
     const texts = reminders(doc, at(today, '12:00')).map((r) => r.text);
     expect(texts).toContain('Drops');
     expect(texts.join()).not.toContain('with food');
