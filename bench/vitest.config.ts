@@ -7,6 +7,8 @@ export default defineConfig({
   test: {
     include: ['bench/**/*.bench.ts'],
     pool: 'forks',
+    // One file at a time: benchmarks running side by side share the memory bus and time each other.
+    fileParallelism: false,
     testTimeout: 600_000,
     hookTimeout: 600_000,
   },

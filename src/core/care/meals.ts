@@ -134,11 +134,15 @@ export function logExtra(doc: Doc, petId: Id, note = '', by = '', now: Date = ne
 }
 
 // Stamps order as text, so a text that is not one ("not a day", from a damaged
-// record) would sort after every real stamp and pass for the newest meal.
-const STAMP = /^\d{4}-\d{2}-\d{2}T/;
-
+// record) would sort after every real stamp and pass for the newest meal. A
+// stamp is always 24 characters, a digit first, "T" at 10 and "Z" last; those
+// few character codes are checked rather than a pattern, because this runs for
+// every entry of a log that grows by several entries a day.
 function stampOf(e: FedLogEntry): string {
-  return typeof e.at === 'string' && STAMP.test(e.at) ? e.at : '';
+  const s = e.at;
+  if (typeof s !== 'string' || s.length !== 24) return '';
+  const first = s.charCodeAt(0);
+  return first >= 48 && first <= 57 && s.charCodeAt(10) === 84 && s.charCodeAt(23) === 90 ? s : '';
 }
 
 /**
@@ -166,10 +170,15 @@ export function lastFed(doc: Doc, petId: Id): FedLogEntry | undefined {
  */
 export function lastFedByPet(doc: Doc): Map<Id, FedLogEntry> {
   const best = new Map<Id, FedLogEntry>();
+  // The kept entry's stamp, so each entry's stamp is read once.
+  const bestAt = new Map<Id, string>();
   for (const e of doc.fedLog) {
-    const kept = best.get(e.petId);
-    if (!kept) best.set(e.petId, e);
-    else if (stampOf(e) > stampOf(kept)) best.set(e.petId, e);
+    const when = stampOf(e);
+    const keptAt = bestAt.get(e.petId);
+    if (keptAt === undefined || when > keptAt) {
+      best.set(e.petId, e);
+      bestAt.set(e.petId, when);
+    }
   }
   return best;
 }
