@@ -15,14 +15,19 @@ import './styles/care.css';
 /** How many of the newest entries the history lists. */
 const SHOWN = 60;
 
-function entryLine(e: MedLogEntry, day: string, clock24: boolean): SafeHtml {
+/**
+ * The `n`th entry. Every entry has its Remove, so each is described by its
+ * line for a screen reader moving from button to button; the id comes from
+ * the line's place, not the data.
+ */
+function entryLine(e: MedLogEntry, day: string, clock24: boolean, n: number): SafeHtml {
   const when = typeof e.at === 'string' ? new Date(e.at) : new Date(Number.NaN);
   const head = Number.isNaN(when.getTime())
     ? ''
     : `${fmtDate(ymd(when), day)} ${fmtTime(hhmm(when), clock24)}: `;
-  return html`<li class="history-row"><span>${head}${e.given ? 'Given' : 'Skipped'}${byText(
+  return html`<li class="history-row"><span id="dose-${n}">${head}${e.given ? 'Given' : 'Skipped'}${byText(
     e.by ?? '',
-  )}</span><button type="button" class="linkbtn" data-act="dose-del" data-id="${e.id}">Remove</button></li>`;
+  )}</span><button type="button" class="linkbtn" data-act="dose-del" data-id="${e.id}" aria-describedby="dose-${n}">Remove</button></li>`;
 }
 
 function historySheet(sheet: Sheet): SafeHtml {
@@ -37,7 +42,7 @@ function historySheet(sheet: Sheet): SafeHtml {
   const clock24 = c24();
   return html`<p class="pet-line">${med ? medText(med) : 'Medicine'}</p>${
     entries.length
-      ? html`<ul class="plain-list history">${join(entries.map((e) => entryLine(e, day, clock24)))}</ul>`
+      ? html`<ul class="plain-list history">${join(entries.map((e, n) => entryLine(e, day, clock24, n)))}</ul>`
       : html`<p class="soft">No doses marked yet.</p>`
   }`;
 }

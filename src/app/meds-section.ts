@@ -25,17 +25,23 @@ function scheduleLine(med: Med, day: Day): string {
   return parts.filter(Boolean).join(' · ');
 }
 
-function currentCard(med: Med, day: Day): SafeHtml {
-  return html`<div class="card rec ok"><span class="rec-title">💊 ${medText(med)}</span><span class="soft">${scheduleLine(
+/**
+ * A medicine being given, the `n`th card. Every card has its Edit and History,
+ * so each button is described by the card's title for a screen reader moving
+ * from button to button; the id comes from the card's place, not the data.
+ */
+function currentCard(med: Med, day: Day, n: number): SafeHtml {
+  const title = `med-${n}`;
+  return html`<div class="card rec ok"><span class="rec-title" id="${title}">💊 ${medText(med)}</span><span class="soft">${scheduleLine(
     med,
     day,
   )}</span><div class="row-btns">${
     med.how === 'asneeded'
-      ? html`<button type="button" class="btn primary" data-act="dose-now" data-med="${med.id}">Gave a dose now</button>`
+      ? html`<button type="button" class="btn primary" data-act="dose-now" data-med="${med.id}" aria-describedby="${title}">Gave a dose now</button>`
       : ''
-  }<button type="button" class="btn" data-act="med-edit" data-id="${med.id}">Edit</button><button type="button" class="btn" data-act="med-history" data-id="${
+  }<button type="button" class="btn" data-act="med-edit" data-id="${med.id}" aria-describedby="${title}">Edit</button><button type="button" class="btn" data-act="med-history" data-id="${
     med.id
-  }">History</button></div></div>`;
+  }" aria-describedby="${title}">History</button></div></div>`;
 }
 
 function pastCard(med: Med, day: Day): SafeHtml {
@@ -55,7 +61,7 @@ export function petMeds(pet: Pet): SafeHtml {
   const past = meds.filter((m) => !isCurrent(m, day));
   return html`<section class="care-section"><h2>Medicines</h2>${
     current.length
-      ? join(current.map((m) => currentCard(m, day)))
+      ? join(current.map((m, n) => currentCard(m, day, n)))
       : html`<p class="soft">Add a medicine, flea or worming treatment with when it's given. Doses show on Today with Given and Skip.</p>`
   }<div class="row-btns"><button type="button" class="btn primary" data-act="med-new" data-pet="${
     pet.id

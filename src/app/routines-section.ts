@@ -24,14 +24,20 @@ export function routineSub(routine: Routine, day: Day): string {
   return `Every ${plural(routineEvery(routine), 'day')} · ${last}${k < 0 ? 'was due ' : 'next '}${relDay(due, day)}`;
 }
 
-function routineCard(routine: Routine, day: Day): SafeHtml {
+/**
+ * One routine, the `n`th card. Every card has its Done today and Edit, so each
+ * button is described by the card's title for a screen reader moving from
+ * button to button; the id comes from the card's place, not the data.
+ */
+function routineCard(routine: Routine, day: Day, n: number): SafeHtml {
   const style = routineStyle(routine, daysBetween(day, routineDue(routine, day)));
   const name = (typeof routine.name === 'string' ? routine.name.trim() : '') || 'Routine';
-  return html`<article class="${style ? `card rec ${style}` : 'card rec'}"><span class="rec-title">🧽 ${name}${
+  const title = `routine-${n}`;
+  return html`<article class="${style ? `card rec ${style}` : 'card rec'}"><span class="rec-title" id="${title}">🧽 ${name}${
     routine.active === false ? ' (paused)' : ''
   }</span><span class="soft">${routineSub(routine, day)}</span><div class="row-btns"><button type="button" class="btn primary" data-act="routine-done" data-id="${
     routine.id
-  }">Done today</button><button type="button" class="btn" data-act="routine-edit" data-id="${routine.id}">Edit</button></div></article>`;
+  }" aria-describedby="${title}">Done today</button><button type="button" class="btn" data-act="routine-edit" data-id="${routine.id}" aria-describedby="${title}">Edit</button></div></article>`;
 }
 
 /** The Routines section of a pet's page. */
@@ -47,6 +53,6 @@ ${
     ? html`<p class="soft">Nail trims, litter changes, tank cleaning, flea treatment: anything that comes round every so many days. Due ones show on Today with a Done button.</p>`
     : ''
 }
-${join(list.map((r) => routineCard(r, day)))}
+${join(list.map((r, n) => routineCard(r, day, n)))}
 <button type="button" class="btn primary" data-act="routine-new" data-pet="${pet.id}">+ Add a routine</button>`;
 }

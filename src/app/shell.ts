@@ -52,6 +52,8 @@ export const LIGHT_COLOR = '#f6f8fb';
 /** How long a toast stays, with and without Undo. */
 export const TOAST_MS = 3200;
 export const TOAST_UNDO_MS = 7000;
+/** How long a toast's words are kept from screen readers after it shows (see `toast`). */
+export const TOAST_SAY_MS = 100;
 /** A burst of saves gives one reminder sync, this long after the last. */
 export const SYNC_DELAY_MS = 600;
 
@@ -196,6 +198,7 @@ export function chips(label: string, items: readonly Choice[], current: string, 
 
 let toastUndo: (() => void) | null = null;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let sayTimer: ReturnType<typeof setTimeout> | undefined;
 
 function toastBox(): HTMLElement | null {
   return document.getElementById('toast');
@@ -228,8 +231,31 @@ function watchToast(box: HTMLElement): void {
 }
 
 /**
+ * Hands the toast's words to screen readers: a new copy of the line in place
+ * of the hidden one, which the status line reports as words that arrived.
+ * Only the line is replaced, so an Undo someone has already tabbed to keeps
+ * the focus.
+ */
+function sayToast(box: HTMLElement): void {
+  sayTimer = undefined;
+  const line = box.querySelector('.toast-text[aria-hidden]');
+  if (box.hidden || !line) return;
+  const spoken = line.cloneNode(true) as Element;
+  spoken.removeAttribute('aria-hidden');
+  line.replaceWith(spoken);
+}
+
+/**
  * Shows a message; with an undo the toast offers "Undo". Each toast replaces
  * the one before together with its undo, so only the newest can be undone.
+ *
+ * The toast is a status line that is hidden while it has nothing to say, and
+ * some screen readers pass over a status line that comes into view with its
+ * words already in it. So the words are on screen at once but kept from
+ * screen readers until the line has been there a moment (`TOAST_SAY_MS`);
+ * then they arrive as news. A 0 ms wait would usually end before the page is
+ * next drawn, and the line and its words would reach the screen reader
+ * together again. The time it stays counts from when it shows.
  */
 export function toast(text: string, undo?: () => void): void {
   toastUndo = undo ?? null;
@@ -237,10 +263,12 @@ export function toast(text: string, undo?: () => void): void {
   if (box) {
     paint(
       box,
-      html`<span class="toast-text">${text}</span>${undo ? html`<button type="button" class="btn small" data-act="undo">Undo</button>` : ''}`,
+      html`<span class="toast-text" aria-hidden="true">${text}</span>${undo ? html`<button type="button" class="btn small" data-act="undo">Undo</button>` : ''}`,
     );
     box.hidden = false;
     watchToast(box);
+    clearTimeout(sayTimer);
+    sayTimer = setTimeout(() => sayToast(box), TOAST_SAY_MS);
   }
   startHiding();
 }
@@ -249,6 +277,8 @@ export function toast(text: string, undo?: () => void): void {
 export function hideToast(): void {
   clearTimeout(toastTimer);
   toastTimer = undefined;
+  clearTimeout(sayTimer);
+  sayTimer = undefined;
   toastUndo = null;
   const box = toastBox();
   if (box) {

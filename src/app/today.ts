@@ -68,7 +68,29 @@ export function whoBar(): SafeHtml {
 
 // ---------------------------------------------------------------- rows
 
+/**
+ * Which row a row's buttons act on. Every row has its Fed, Given or Done, so
+ * someone moving from button to button with a screen reader would hear
+ * "Given, Given, Given"; each button is described by its pet's name, its
+ * row's title and its time (a medicine given twice a day has two rows alike
+ * but for the time). The ids come from the places of the card and the row on
+ * the screen, never from the data, so no name can break or repeat one.
+ */
+interface RowIds {
+  title: string;
+  when: string;
+  /** What the row's buttons are described by. */
+  about: string;
+}
+
+function rowIds(card: number, row: number): RowIds {
+  const title = `today-${card}-${row}`;
+  const when = `${title}-at`;
+  return { title, when, about: `today-${card} ${title} ${when}` };
+}
+
 interface Row {
+  ids: RowIds;
   when: string;
   late: boolean;
   /**
@@ -85,18 +107,19 @@ interface Row {
 
 function rowHtml(r: Row): SafeHtml {
   const cls = `row${r.late ? ' late' : ''}${r.done ? ' done' : ''}`;
-  return html`<li class="${cls}"><span class="when">${r.when}</span>${
+  return html`<li class="${cls}"><span class="when" id="${r.ids.when}">${r.when}</span>${
     r.spoken ? html`<span class="vh">${r.spoken}</span>` : ''
-  }<span class="what"><b>${r.title}</b>${
+  }<span class="what"><b id="${r.ids.title}">${r.title}</b>${
     r.sub ? html`<span class="soft">${r.sub}</span>` : ''
   }${r.mark ? html`<span class="mark">${r.mark}</span>` : ''}</span><span class="acts">${r.buttons}</span></li>`;
 }
 
-function mealRow(item: MealItem, day: Day, clock24: boolean): SafeHtml {
+function mealRow(item: MealItem, day: Day, clock24: boolean, ids: RowIds): SafeHtml {
   const f = item.feeding;
   const sub = [f.amount, f.food].filter((t) => typeof t === 'string' && t !== '').join(' ');
   const log = item.log;
   return rowHtml({
+    ids,
     when: fmtTime(item.time, clock24),
     late: item.late,
     spoken: item.late ? 'late' : '',
@@ -105,8 +128,8 @@ function mealRow(item: MealItem, day: Day, clock24: boolean): SafeHtml {
     sub,
     mark: log ? html`✓ Fed ${timeOf(log.at ?? '')}${byText(log.by ?? '')}` : undefined,
     buttons: log
-      ? html`<button type="button" class="btn" data-act="meal-undo" data-id="${log.id}" aria-label="Undo fed">Undo</button>`
-      : html`<button type="button" class="btn primary" data-act="meal-fed" data-id="${f.id}" data-day="${day}">Fed</button>`,
+      ? html`<button type="button" class="btn" data-act="meal-undo" data-id="${log.id}" aria-label="Undo fed" aria-describedby="${ids.about}">Undo</button>`
+      : html`<button type="button" class="btn primary" data-act="meal-fed" data-id="${f.id}" data-day="${day}" aria-describedby="${ids.about}">Fed</button>`,
   });
 }
 
@@ -116,7 +139,7 @@ function doseSub(med: Med): string {
   return [med.withFood === true ? 'With food' : '', notes].filter(Boolean).join('. ');
 }
 
-function doseRow(item: DoseItem, clock24: boolean): SafeHtml {
+function doseRow(item: DoseItem, clock24: boolean, ids: RowIds): SafeHtml {
   const med = item.med;
   const log = item.log;
   let mark: SafeHtml | undefined;
@@ -124,8 +147,9 @@ function doseRow(item: DoseItem, clock24: boolean): SafeHtml {
     const what = log.given ? html`✓ Given ${timeOf(log.at ?? '')}` : html`Skipped`;
     mark = html`${what}${byText(log.by ?? '')}`;
   }
-  const ids = html`data-med="${med.id}" data-slot="${item.slot}"`;
+  const attrs = html`data-med="${med.id}" data-slot="${item.slot}" aria-describedby="${ids.about}"`;
   return rowHtml({
+    ids,
     when: fmtTime(item.time, clock24),
     late: item.late,
     spoken: item.late ? 'late' : '',
@@ -134,20 +158,21 @@ function doseRow(item: DoseItem, clock24: boolean): SafeHtml {
     sub: doseSub(med),
     mark,
     buttons: log
-      ? html`<button type="button" class="btn" data-act="dose-undo" data-id="${log.id}" aria-label="Undo">Undo</button>`
-      : html`<button type="button" class="btn" data-act="dose-skip" ${ids}>Skip</button><button type="button" class="btn primary" data-act="dose-give" ${ids}>Given</button>`,
+      ? html`<button type="button" class="btn" data-act="dose-undo" data-id="${log.id}" aria-label="Undo" aria-describedby="${ids.about}">Undo</button>`
+      : html`<button type="button" class="btn" data-act="dose-skip" ${attrs}>Skip</button><button type="button" class="btn primary" data-act="dose-give" ${attrs}>Given</button>`,
   });
 }
 
-function routineRow(routine: Routine, due: Day, day: Day): SafeHtml {
+function routineRow(routine: Routine, due: Day, day: Day, ids: RowIds): SafeHtml {
   const late = due < day;
   return rowHtml({
+    ids,
     when: late ? 'Late' : 'Today',
     late,
     done: false,
     title: '🧽 ' + (fieldText(routine.name) || 'Routine'),
     sub: late ? 'Was due ' + relDay(due, day) : 'Every ' + plural(routineEvery(routine), 'day'),
-    buttons: html`<button type="button" class="btn primary" data-act="routine-done" data-id="${routine.id}">Done</button>`,
+    buttons: html`<button type="button" class="btn primary" data-act="routine-done" data-id="${routine.id}" aria-describedby="${ids.about}">Done</button>`,
   });
 }
 
@@ -165,18 +190,29 @@ function lastFedLine(entry: FedLogEntry | undefined, moment: Date): SafeHtml {
   return html`<p class="faint last-fed">Last fed ${agoText(entry.at, moment)}${byText(entry.by ?? '')}${note}</p>`;
 }
 
-function petCard(pet: Pet, items: PetDay, last: FedLogEntry | undefined, day: Day, moment: Date): SafeHtml {
+/** The card of one pet, the `card`th on the screen. */
+function petCard(
+  card: number,
+  pet: Pet,
+  items: PetDay,
+  last: FedLogEntry | undefined,
+  day: Day,
+  moment: Date,
+): SafeHtml {
   const clock24 = c24();
+  let n = 0;
+  const next = () => rowIds(card, n++);
   const rows: HtmlValue[] = [
-    ...items.meals.map((m) => mealRow(m, day, clock24)),
-    ...items.doses.map((d) => doseRow(d, clock24)),
-    ...items.routines.map((r) => routineRow(r.routine, r.due, day)),
+    ...items.meals.map((m) => mealRow(m, day, clock24, next())),
+    ...items.doses.map((d) => doseRow(d, clock24, next())),
+    ...items.routines.map((r) => routineRow(r.routine, r.due, day, next())),
   ];
+  const name = `today-${card}`;
   return html`<article class="card day-card"><div class="day-head"><h2 class="day-pet"><button type="button" class="link pet-link" data-act="pet-open" data-id="${
     pet.id
-  }">${avatar(pet, 'small')}<b>${pname(pet)}</b></button></h2><button type="button" class="btn small" data-act="extra-meal" data-pet="${
+  }">${avatar(pet, 'small')}<b id="${name}">${pname(pet)}</b></button></h2><button type="button" class="btn small" data-act="extra-meal" data-pet="${
     pet.id
-  }">+ Treat or snack</button></div>${lastFedLine(last, moment)}${
+  }" aria-describedby="${name}">+ Treat or snack</button></div>${lastFedLine(last, moment)}${
     rows.length ? html`<ul class="day-rows">${join(rows)}</ul>` : ''
   }</article>`;
 }
@@ -240,7 +276,7 @@ export function renderToday(): SafeHtml {
     byPet.delete(pet.id);
     const last = fed.get(pet.id);
     if (!items.meals.length && !items.doses.length && !items.routines.length && !last) continue;
-    cards.push(petCard(pet, items, last, day, moment));
+    cards.push(petCard(cards.length, pet, items, last, day, moment));
   }
   const allAway = home.length === 0;
   return html`<div class="today">${head}${whoBar()}${

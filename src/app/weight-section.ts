@@ -44,8 +44,10 @@ ${add}`;
     .reverse()
     .slice(0, LIST_READINGS)
     .map(
-      (w) =>
-        html`<li class="weight-row"><span>${fmtDate(w.day, day)}</span><span><b>${weightText(num(w.kg))}</b> <button type="button" class="link" data-act="weight-del" data-id="${w.id}" aria-label="Delete this weight">Delete</button></span></li>`,
+      // Every reading has its Delete: each is described by its day and weight,
+      // by ids from the row's place, for a screen reader moving from button to button.
+      (w, n) =>
+        html`<li class="weight-row"><span id="weight-${n}">${fmtDate(w.day, day)}</span><span><b id="weight-${n}-kg">${weightText(num(w.kg))}</b> <button type="button" class="link" data-act="weight-del" data-id="${w.id}" aria-label="Delete this weight" aria-describedby="weight-${n} weight-${n}-kg">Delete</button></span></li>`,
     );
   return html`<h2>Weight</h2>
 <section class="card weight-now"><p><b class="weight-big">${weightText(num(newest.kg))}</b> <span class="faint">${fmtDate(newest.day, day)}</span></p>${

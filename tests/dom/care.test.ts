@@ -305,6 +305,45 @@ describe('the Medicines section', () => {
   });
 });
 
+describe('buttons for a screen reader', () => {
+  /** The texts a control's description points at, as a screen reader reads them after its name. */
+  function described(el: Element): string {
+    const ids = (el.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean);
+    if (!ids.length) throw new Error('No description: ' + el.outerHTML);
+    return ids.map((id) => text(document.getElementById(id))).join(' ');
+  }
+  const heard = (selector: string) => all(selector).map((b) => [text(b), described(b)]);
+
+  it("keep their names and are told apart by their medicine's card and their history line", () => {
+    setup({
+      meds: [
+        med('m1', 'p1', { name: 'Drops', dose: '1 ml' }),
+        med('m2', 'p1', { name: 'Drops', dose: '2 ml', how: 'asneeded', times: [] }),
+      ],
+      medLog: [
+        { id: 'a', petId: 'p1', medId: 'm1', slot: '', at: moment(7).toISOString(), given: true, by: 'Sam' },
+        { id: 'b', petId: 'p1', medId: 'm1', slot: '', at: moment(8).toISOString(), given: false, by: '' },
+      ],
+    });
+    openPet('p1', 'meds');
+    expect(heard('#app .card.rec.ok button')).toEqual([
+      ['Edit', '💊 Drops 1 ml'],
+      ['History', '💊 Drops 1 ml'],
+      ['Gave a dose now', '💊 Drops 2 ml'],
+      ['Edit', '💊 Drops 2 ml'],
+      ['History', '💊 Drops 2 ml'],
+    ]);
+    tap('[data-act="med-history"][data-id="m1"]');
+    expect(heard('#sheet [data-act="dose-del"]')).toEqual([
+      ['Remove', 'Mon, Mar 2 8:00 AM: Skipped'],
+      ['Remove', 'Mon, Mar 2 7:00 AM: Given by Sam'],
+    ]);
+    // The section stays drawn under the sheet: no id of one may be the other's.
+    const ids = all('[id]').map((el) => el.id);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
+
 // ---------------------------------------------------------------- forms
 
 describe('the meal time form', () => {

@@ -317,6 +317,50 @@ describe('the Routines section', () => {
   });
 });
 
+describe('buttons for a screen reader', () => {
+  /** The texts a control's description points at, as a screen reader reads them after its name. */
+  function described(button: Element): string {
+    const ids = (button.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean);
+    if (!ids.length) throw new Error('No description: ' + button.outerHTML);
+    return ids.map((id) => document.getElementById(id)?.textContent ?? '').join(' ');
+  }
+  const heard = (root: HTMLElement, selector: string) =>
+    [...root.querySelectorAll(selector)].map((b) => [
+      b.getAttribute('aria-label') ?? b.textContent,
+      described(b),
+    ]);
+
+  it('tell each Delete of a weight by its day and weight, readings of one weight too', () => {
+    data().weights.push(
+      { id: 'a', petId: 'p1', day: ago(2), kg: 10 },
+      { id: 'b', petId: 'p1', day: ago(1), kg: 10 },
+      { id: 'c', petId: 'p1', day: TODAY, kg: 11 },
+    );
+    expect(heard(show(petWeight(pet)), '[data-act="weight-del"]')).toEqual([
+      ['Delete this weight', 'Sun, May 10 24.3 lb'],
+      ['Delete this weight', 'Sat, May 9 22 lb'],
+      ['Delete this weight', 'Fri, May 8 22 lb'],
+    ]);
+  });
+
+  it("tell each routine's Done today and Edit by its title, from ids the names never go into", () => {
+    const name = 'x" id="routine-0';
+    data().routines.push(
+      { id: 'a', petId: 'p1', name, everyDays: 7, last: ago(1), active: true },
+      { id: 'b', petId: 'p1', name: 'Bath', everyDays: 7, last: ago(3), active: false },
+    );
+    const page = show(petRoutines(pet));
+    expect(heard(page, '.card.rec button')).toEqual([
+      ['Done today', '🧽 Bath (paused)'],
+      ['Edit', '🧽 Bath (paused)'],
+      ['Done today', `🧽 ${name}`],
+      ['Edit', `🧽 ${name}`],
+    ]);
+    const ids = [...page.querySelectorAll('[id]')].map((e) => e.id);
+    expect(ids).toEqual(['routine-0', 'routine-1']);
+  });
+});
+
 function within(selector: string, root: ParentNode): HTMLElement {
   const found = root.querySelector<HTMLElement>(selector);
   if (!found) throw new Error('Not on the page: ' + selector);

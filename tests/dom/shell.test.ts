@@ -15,11 +15,14 @@ import {
   data,
   flashHtml,
   go,
+  hideToast,
   render,
   S,
   SAVE_FAILED,
   save,
   setFlash,
+  TOAST_SAY_MS,
+  TOAST_UNDO_MS,
   toast,
   toastUndoAction,
   useStorage,
@@ -88,6 +91,72 @@ describe('toast', () => {
     // The second toast's own timer, not the first one's 7000 ms.
     vi.advanceTimersByTime(3200);
     expect(toastText()).toBe('');
+  });
+
+  /** The words of the toast a screen reader can reach: none under aria-hidden. */
+  function reachable(): string {
+    const box = $('#toast')!;
+    if (box.hidden) return '';
+    const words: string[] = [];
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (!node.parentElement?.closest('[aria-hidden="true"]')) words.push(node.textContent ?? '');
+    }
+    return words.join(' ');
+  }
+
+  it('shows its words at once and gives them to screen readers as news once the status line is there', () => {
+    const box = $('#toast')!;
+    toast('Deleted', () => {});
+    // A status line that appears already filled may go unread: it comes
+    // with only its Undo, and the words follow as a line of their own.
+    expect([box.hidden, box.getAttribute('role'), toastText(), reachable()]).toEqual([
+      false,
+      'status',
+      'Deleted',
+      'Undo',
+    ]);
+    const shown = box.querySelector('.toast-text');
+    const undo = $('#toast [data-act="undo"]');
+    vi.advanceTimersByTime(TOAST_SAY_MS);
+    expect(reachable()).toBe('Deleted Undo');
+    expect(box.querySelector('.toast-text')).not.toBe(shown);
+    expect(box.querySelectorAll('.toast-text')).toHaveLength(1);
+    expect($('#toast [data-act="undo"]')).toBe(undo);
+    // Its time still counts from when it showed.
+    vi.advanceTimersByTime(TOAST_UNDO_MS - TOAST_SAY_MS - 1);
+    expect(toastText()).toBe('Deleted');
+    vi.advanceTimersByTime(1);
+    expect(box.hidden).toBe(true);
+  });
+
+  it('keeps the focus on Undo as the words arrive, and a newer toast brings only its own', () => {
+    toast('Deleted', () => {});
+    const undo = $('#toast [data-act="undo"]')!;
+    undo.focus();
+    vi.advanceTimersByTime(TOAST_SAY_MS);
+    expect(document.activeElement).toBe(undo);
+
+    toast('Deleted', () => {});
+    vi.advanceTimersByTime(TOAST_SAY_MS - 1);
+    toast('Saved');
+    vi.advanceTimersByTime(TOAST_SAY_MS - 1);
+    expect(reachable()).toBe('');
+    vi.advanceTimersByTime(1);
+    expect(reachable()).toBe('Saved');
+  });
+
+  it.each([
+    ['hideToast', () => hideToast()],
+    ['Back', () => wendlowBack()],
+  ])('%s hides it at once, before its words arrive, and they do not come back', (_name, hide) => {
+    toast('Deleted', () => {});
+    hide();
+    expect($('#toast')!.hidden).toBe(true);
+    expect($('#toast')!.childNodes).toHaveLength(0);
+    vi.advanceTimersByTime(TOAST_SAY_MS);
+    expect($('#toast')!.hidden).toBe(true);
+    expect($('#toast')!.childNodes).toHaveLength(0);
   });
 
   it('escapes its text', () => {

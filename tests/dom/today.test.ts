@@ -398,6 +398,68 @@ describe('rows', () => {
   });
 });
 
+describe('buttons for a screen reader', () => {
+  /** The texts a control's description points at, as a screen reader reads them after its name. */
+  function described(el: Element): string {
+    const ids = (el.getAttribute('aria-describedby') ?? '').split(' ').filter(Boolean);
+    if (!ids.length) throw new Error('No description: ' + el.outerHTML);
+    return ids.map((id) => text(document.getElementById(id) ?? undefined)).join(' ');
+  }
+
+  it("keep their names and are told apart by their pet's name and their row's title", () => {
+    // Two pets with alike rows, names that look like markup, and a name
+    // shared by two pets: nothing of the data may go into an id.
+    const tricky = 'x" id="today-0';
+    setup({
+      pets: [pet('p1', tricky), pet('p2', 'Rex'), pet('p3', 'Rex')],
+      feedings: [
+        meal('f1', 'p1', '08:00', { label: 'Breakfast' }),
+        meal('f2', 'p2', '08:00', { label: 'Breakfast' }),
+        meal('f3', 'p3', '07:00', { label: 'Breakfast' }),
+      ],
+      fedLog: [{ id: 'fl1', petId: 'p3', feedingId: 'f3', slot: DAY, at: moment(7).toISOString(), by: '' }],
+      meds: [med('m1', 'p2', ['08:00', '20:00'])],
+      medLog: [
+        {
+          id: 'ml1',
+          petId: 'p2',
+          medId: 'm1',
+          slot: `${DAY} 08:00`,
+          at: moment(8).toISOString(),
+          given: true,
+          by: '',
+        },
+      ],
+      routines: [routine('r1', 'p1')],
+    });
+    const heard = all('#app .day-card button:not(.pet-link)').map((b) => [
+      b.getAttribute('aria-label') ?? text(b),
+      described(b),
+    ]);
+    expect(heard).toEqual([
+      ['+ Treat or snack', tricky],
+      ['Fed', `${tricky} Breakfast 8:00 AM`],
+      ['Done', `${tricky} 🧽 Nail trim Today`],
+      ['+ Treat or snack', 'Rex'],
+      ['Fed', 'Rex Breakfast 8:00 AM'],
+      ['Undo', 'Rex 💊 Carprofen 1 tablet 8:00 AM'],
+      ['Skip', 'Rex 💊 Carprofen 1 tablet 8:00 PM'],
+      ['Given', 'Rex 💊 Carprofen 1 tablet 8:00 PM'],
+      ['+ Treat or snack', 'Rex'],
+      ['Undo fed', 'Rex Breakfast 7:00 AM'],
+    ]);
+    // Each points at its own card and row, though the words repeat; ids made
+    // from places, not data, are never shared.
+    const pointers = all('#app [aria-describedby]').map((b) => b.getAttribute('aria-describedby'));
+    expect(new Set(pointers).size).toBe(pointers.length - 1);
+    const ids = all('#app [id]').map((el) => el.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(
+      ids.filter((id) => id.startsWith('today-')).every((id) => /^today-\d+(-\d+(-at)?)?$/.test(id)),
+    ).toBe(true);
+  });
+});
+
 describe('last fed', () => {
   it('a pet with nothing due but fed yesterday gets a card with only its head and the line', () => {
     setup({
