@@ -7,7 +7,7 @@ import { comingUp, dosesOn, lastFed, lastFedByPet, mealsOn, reminders } from '..
 import type { Doc } from '../src/core/types';
 import { ymd } from '../src/core/util';
 import { makeHousehold, SIZES, type Size } from './household';
-import { bytes, growth, median, ms, printTable, type Row } from './measure';
+import { bySize, bytes, median, ms, printTable, type Row } from './measure';
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
 const SIZE_NAMES: Size[] = ['S', 'M', 'L'];
@@ -54,15 +54,8 @@ test('care schedule benchmark', () => {
     });
   }
 
-  const row = (what: string, values: number[], show: (n: number) => string, target = ''): Row => ({
-    call: what,
-    S: show(values[0]!),
-    M: show(values[1]!),
-    L: show(values[2]!),
-    'M/S': growth(values[0]!, values[1]!),
-    'L/M': growth(values[1]!, values[2]!),
-    'L target': target,
-  });
+  const row = (what: string, values: number[], show: (n: number) => string, target = ''): Row =>
+    bySize({ call: what }, values, show, target);
   const rows: Row[] = [
     row(
       'pets',

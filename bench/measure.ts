@@ -1,5 +1,6 @@
 // Timing helpers shared by every benchmark: the median of many runs, and a
-// plain text table. Benchmarks print figures; they never pass or fail.
+// plain text table with its rows by household size. Benchmarks print
+// figures; they never pass or fail.
 
 let sink: unknown;
 
@@ -42,6 +43,23 @@ export function bytes(n: number): string {
 /** How many times larger b is than a, as text ("3.2x"); "" when it cannot be said. */
 export function growth(a: number, b: number): string {
   return a > 0 && Number.isFinite(b) ? (b / a).toFixed(1) + 'x' : '';
+}
+
+/**
+ * A table row of figures for the small, medium and large household, as
+ * `show` writes them, with how each grows and the large one's target; its
+ * first column is `head` (for example `{ call: "reminders()" }`).
+ */
+export function bySize(head: Row, values: number[], show: (n: number) => string, target = ''): Row {
+  return {
+    ...head,
+    S: show(values[0]!),
+    M: show(values[1]!),
+    L: show(values[2]!),
+    'M/S': growth(values[0]!, values[1]!),
+    'L/M': growth(values[1]!, values[2]!),
+    'L target': target,
+  };
 }
 
 /**

@@ -7,7 +7,7 @@ import { renderToday } from '../src/app/today';
 import { markup } from '../src/core/html';
 import type { KeyValueStorage } from '../src/core/types';
 import { makeHousehold, SIZES, type Size } from './household';
-import { bytes, growth, median, ms, printTable, type Row } from './measure';
+import { bySize, bytes, median, ms, printTable, type Row } from './measure';
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
 const SIZE_NAMES: Size[] = ['S', 'M', 'L'];
@@ -40,15 +40,8 @@ test('Today drawing benchmark', () => {
     rows.push((page.match(/class="row/g) ?? []).length);
     times.push(median(() => renderToday(), 200));
   }
-  const line = (what: string, values: number[], show: (n: number) => string, target = ''): Row => ({
-    what,
-    S: show(values[0]!),
-    M: show(values[1]!),
-    L: show(values[2]!),
-    'M/S': growth(values[0]!, values[1]!),
-    'L/M': growth(values[1]!, values[2]!),
-    'L target': target,
-  });
+  const line = (what: string, values: number[], show: (n: number) => string, target = ''): Row =>
+    bySize({ what }, values, show, target);
   printTable(
     [
       line(

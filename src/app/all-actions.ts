@@ -47,27 +47,7 @@ const TABLES = [
 const complete: Complete<typeof TABLES> = true;
 void complete;
 
-export const ACTIONS = mergeActions(
-  generic,
-  reminderSync,
-  more,
-  today,
-  pets,
-  petpage,
-  petForm,
-  extraForm,
-  mealForm,
-  foodForm,
-  medForm,
-  medHistory,
-  medsSection,
-  routineForm,
-  vacForm,
-  visitForm,
-  weightForm,
-  questions,
-  later,
-);
+export const ACTIONS = mergeActions(...TABLES);
 
 /** Runs the action a tapped control carries; a name the app does not know does nothing. */
 export function onAct(name: string, el: HTMLElement, ev: Event): void {

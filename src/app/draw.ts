@@ -97,8 +97,8 @@ export function afterSheet(): void {
 
 const REGIONS = '#app, #nav, #sheet, #toast';
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
-/** The attributes that say what a control is about, besides its action. */
-const TOPIC_ATTRS = [
+/** The attributes that say what a control is about, besides its action; a tap looks for these too. */
+export const TOPIC_ATTRS = [
   'data-tab',
   'data-look-units',
   'data-look-clock',

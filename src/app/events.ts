@@ -1,6 +1,6 @@
 import { isTime } from '../core/util';
 import { onAct } from './all-actions';
-import { focusLost, focusSpot, noteTap, type Spot, sheetOpener, spotOf } from './draw';
+import { focusLost, focusSpot, noteTap, type Spot, sheetOpener, spotOf, TOPIC_ATTRS } from './draw';
 import { toggleHow } from './med-form';
 import { readPhoto } from './photo';
 import { drawLibOut, drawSafeOut, libClose, libOpen } from './questions';
@@ -25,23 +25,7 @@ import { ui } from './state';
 // every control says what it does in its attributes.
 
 /** The attributes a tapped control may carry; the nearest element with one is the control. */
-const CONTROL = [
-  'data-act',
-  'data-tab',
-  'data-look-units',
-  'data-look-clock',
-  'data-look-size',
-  'data-look-theme',
-  'data-safekind',
-  'data-signskind',
-  'data-libkind',
-  'data-libtopic',
-  'data-libopen',
-  'data-extrapick',
-  'data-routinepick',
-]
-  .map((name) => `[${name}]`)
-  .join(',');
+const CONTROL = ['data-act', ...TOPIC_ATTRS].map((name) => `[${name}]`).join(',');
 
 function isDisabled(el: Element): boolean {
   return el.matches(':disabled') || el.getAttribute('aria-disabled') === 'true';

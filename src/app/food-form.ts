@@ -6,7 +6,7 @@ import type { ActionTable } from './actions';
 import { pname } from './display';
 import { datalist, inp, numText, optDate, optNum, saveRow, txt } from './fields';
 import { removeWithUndo } from './generic';
-import { closeSheet, openSheet, type SheetTable, sheetErr } from './sheet';
+import { closeSheet, openSheet, type SheetTable, saveAndClose, sheetErr } from './sheet';
 import { data, save, toast, today, units } from './shell';
 import type { Sheet } from './state';
 import './styles/care.css';
@@ -111,9 +111,7 @@ export function saveFood(): void {
   food.started = optDate('s-started') || today();
   food.lowDays = low.value === '' ? LOW_DEFAULT : round(low.value);
   food.petIds = eats;
-  const saved = save();
-  closeSheet();
-  if (saved) toast('Saved');
+  saveAndClose();
 }
 
 /** Starts a new bag of the open form's food today; nothing else typed is kept. */

@@ -3,27 +3,21 @@ import { html, type SafeHtml } from '../core/html';
 import type { Feeding } from '../core/types';
 import { uid } from '../core/util';
 import type { ActionTable } from './actions';
-import { pname } from './display';
 import { box, checked, inp, optTime, saveRow, txt } from './fields';
 import { removeWithUndo } from './generic';
-import { closeSheet, openSheet, type SheetTable, sheetErr } from './sheet';
-import { data, save, toast } from './shell';
+import { closeSheet, formPetLine, openSheet, type SheetTable, saveAndClose, sheetErr } from './sheet';
+import { data } from './shell';
 import type { Sheet } from './state';
 import './styles/care.css';
 import { ui } from './state';
 
 // The meal time form: one of a pet's daily meals, which Today lists with Fed.
 
-/** The form's pet line: whose meal this is. */
-export function petLine(sheet: Sheet): SafeHtml {
-  return html`<p class="pet-line">${pname(petById(data(), sheet.petId))}</p>`;
-}
-
 function mealForm(sheet: Sheet): SafeHtml {
   const editing = Boolean(sheet.id);
   const meal = editing ? find(data().feedings, sheet.id) : undefined;
   const label = meal ? (meal.label ?? '') : 'Breakfast';
-  return html`${petLine(sheet)}${inp('s-label', 'Name', label, { max: 30, placeholder: 'Breakfast, Dinner' })}${inp(
+  return html`${formPetLine(sheet)}${inp('s-label', 'Name', label, { max: 30, placeholder: 'Breakfast, Dinner' })}${inp(
     's-time',
     'Time',
     meal?.time || '08:00',
@@ -65,9 +59,7 @@ export function saveMeal(): void {
   meal.amount = txt('s-amount', 40);
   // The switch is drawn only when editing; a new meal time starts switched on.
   if (sheet.id) meal.active = checked('s-active');
-  const saved = save();
-  closeSheet();
-  if (saved) toast('Saved');
+  saveAndClose();
 }
 
 export const sheets = { meal: mealForm } satisfies SheetTable;

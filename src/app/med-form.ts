@@ -5,9 +5,8 @@ import { isTime, num, round, uid } from '../core/util';
 import type { ActionTable } from './actions';
 import { area, box, checked, inp, numText, optDate, optNum, optTime, saveRow, sel, txt } from './fields';
 import { removeWithUndo } from './generic';
-import { petLine } from './meal-form';
-import { closeSheet, openSheet, type SheetTable, sheetErr } from './sheet';
-import { data, save, toast, today } from './shell';
+import { closeSheet, formPetLine, openSheet, type SheetTable, saveAndClose, sheetErr } from './sheet';
+import { data, today } from './shell';
 import type { Sheet } from './state';
 import { ui } from './state';
 import './styles/care.css';
@@ -57,7 +56,7 @@ function medForm(sheet: Sheet): SafeHtml {
   const editing = Boolean(sheet.id);
   const med = editing ? find(data().meds, sheet.id) : undefined;
   const choices = HOW.map((h) => [h.id, h.label] as const);
-  return html`${petLine(sheet)}${inp('s-name', 'Medicine or treatment', med?.name, {
+  return html`${formPetLine(sheet)}${inp('s-name', 'Medicine or treatment', med?.name, {
     max: 80,
     placeholder: 'For example, flea drops',
   })}${inp('s-dose', 'Dose, as your vet wrote it', med?.dose, {
@@ -156,9 +155,7 @@ export function saveMed(): void {
   med.notes = txt('s-notes', 500);
   // The switch is drawn only when editing; a new medicine is being given.
   if (sheet.id) med.active = checked('s-active');
-  const saved = save();
-  closeSheet();
-  if (saved) toast('Saved');
+  saveAndClose();
 }
 
 export const sheets = { med: medForm } satisfies SheetTable;

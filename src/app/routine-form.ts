@@ -4,10 +4,9 @@ import { num, round, uid } from '../core/util';
 import type { ActionTable } from './actions';
 import { box, checked, inp, numText, optDate, optTime, saveRow, txt } from './fields';
 import { removeWithUndo } from './generic';
-import { openSheet, type SheetTable, sheetErr } from './sheet';
+import { formPetLine, openSheet, type SheetTable, saveAndClose, sheetErr } from './sheet';
 import { chips, data, today } from './shell';
 import { type Sheet, ui } from './state';
-import { formPetLine, saveAndClose } from './vac-form';
 
 // The care routine form: something that comes round every so many days. A new
 // routine's form offers ideas for the pet's kind; a tap on one fills the name

@@ -1,5 +1,8 @@
+import { petById } from '../core/care';
 import { html, type SafeHtml } from '../core/html';
+import { pname } from './display';
 import { afterSheet, render, sheetTable } from './draw';
+import { data, save, toast } from './shell';
 import { type Sheet, type SheetKind, ui } from './state';
 
 // The bottom sheet that holds every form and dialog: opening, closing, the
@@ -69,6 +72,18 @@ export function openSheet(sheet: Sheet): void {
 export function closeSheet(): void {
   ui.sheet = null;
   render();
+}
+
+/** Saves, closes the form and says "Saved", unless the write failed (that toast stays). */
+export function saveAndClose(): void {
+  const saved = save();
+  closeSheet();
+  if (saved) toast('Saved');
+}
+
+/** The line under a form's title that says whose record it is. */
+export function formPetLine(sheet: Sheet): SafeHtml {
+  return html`<p class="pet-line">${pname(petById(data(), sheet.petId))}</p>`;
 }
 
 /** Shows a form's one-sentence error, keeping everything typed so far. */

@@ -3,27 +3,14 @@ import { html, type SafeHtml } from '../core/html';
 import type { Vaccine } from '../core/types';
 import { addMonths, num, uid } from '../core/util';
 import type { ActionTable } from './actions';
-import { pname } from './display';
 import { area, datalist, inp, optDate, saveRow, txt } from './fields';
 import { removeWithUndo } from './generic';
-import { closeSheet, openSheet, type SheetTable, sheetErr } from './sheet';
-import { data, save, toast, today } from './shell';
+import { formPetLine, openSheet, type SheetTable, saveAndClose, sheetErr } from './sheet';
+import { data, today } from './shell';
 import { type Sheet, ui } from './state';
 
 // The vaccine form: one shot, copied from the vet's papers, with the day it is
 // due next. A shot given again is a new record; the earlier one stays as history.
-
-/** The line under a form's title that says whose record it is. */
-export function formPetLine(sheet: Sheet): SafeHtml {
-  return html`<p class="pet-line">${pname(petById(data(), sheet.petId))}</p>`;
-}
-
-/** Saves, closes the form and says "Saved", unless the write failed (that toast stays). */
-export function saveAndClose(): void {
-  const saved = save();
-  closeSheet();
-  if (saved) toast('Saved');
-}
 
 /** What "Got it again" carries into the new form. */
 interface Prefill {

@@ -5,10 +5,9 @@ import { fromKg, isYmd, num, round, uid } from '../core/util';
 import type { ActionTable } from './actions';
 import { area, box, checked, inp, optDate, optNum, optTime, saveRow, txt, weightInput } from './fields';
 import { removeWithUndo } from './generic';
-import { openSheet, type SheetTable, sheetErr } from './sheet';
+import { formPetLine, openSheet, type SheetTable, saveAndClose, sheetErr } from './sheet';
 import { data, today, units } from './shell';
 import { type Sheet, ui } from './state';
-import { formPetLine, saveAndClose } from './vac-form';
 import { plausible, storedKg } from './weight-form';
 
 // The vet visit form: a planned visit, and later what happened there, with a

@@ -4,11 +4,10 @@ import { round, toKg, uid } from '../core/util';
 import type { ActionTable } from './actions';
 import { inp, optDate, optNum, saveRow } from './fields';
 import { removeWithUndo } from './generic';
-import { openSheet, type SheetTable, sheetErr } from './sheet';
+import { formPetLine, openSheet, type SheetTable, saveAndClose, sheetErr } from './sheet';
 import { data, today, units } from './shell';
 import type { Sheet } from './state';
 import { ui } from './state';
-import { formPetLine, saveAndClose } from './vac-form';
 
 // The weight form: one reading on its own. Weights are typed in the
 // household's unit and kept in kilograms; they are deleted from the Weight

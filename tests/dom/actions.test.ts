@@ -10,10 +10,10 @@ import { onTap } from '../../src/app/events';
 import { confirmYes, removeWithUndo } from '../../src/app/generic';
 import { syncReminders } from '../../src/app/reminder-sync';
 import { openSheet } from '../../src/app/sheet';
-import { data, render, S, SAVE_FAILED, useStorage } from '../../src/app/shell';
-import { resetUi, ui } from '../../src/app/state';
+import { data, render, S, SAVE_FAILED } from '../../src/app/shell';
+import { ui } from '../../src/app/state';
 import type { Doc } from '../../src/core/types';
-import { $, loadPage, memoryStorage, tap } from './page';
+import { $, freshApp, memoryStorage, tap, toastText } from './page';
 
 const sync = vi.mocked(syncReminders);
 
@@ -53,11 +53,6 @@ function household(): Doc {
 
 let storage: ReturnType<typeof memoryStorage>;
 
-function toastText(): string {
-  const box = $('#toast')!;
-  return box.hidden ? '' : (box.querySelector('.toast-text')?.textContent ?? '');
-}
-
 function stored(): Doc {
   return JSON.parse(storage.map.get('tolvex-wendlow')!);
 }
@@ -68,10 +63,8 @@ beforeAll(() => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  loadPage();
   storage = memoryStorage(JSON.stringify(household()));
-  useStorage(storage);
-  resetUi();
+  freshApp(storage);
   sync.mockClear();
   render();
 });

@@ -3,16 +3,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { avatar, byText, checked, field, pname, sorted, timeOf, weightText } from '../../src/app/display';
 import { sheetTable } from '../../src/app/draw';
 import { keepSheet, openSheet, sheetErr } from '../../src/app/sheet';
-import { render, S, useStorage } from '../../src/app/shell';
-import { resetUi, ui } from '../../src/app/state';
+import { render, S } from '../../src/app/shell';
+import { ui } from '../../src/app/state';
 import { html, markup } from '../../src/core/html';
 import type { Pet } from '../../src/core/types';
-import { $, loadPage, memoryStorage } from './page';
+import { $, freshApp } from './page';
 
 beforeEach(() => {
-  loadPage();
-  useStorage(memoryStorage());
-  resetUi();
+  freshApp();
   render();
 });
 

@@ -20,18 +20,13 @@ import {
 import { actions as formActions, savePet, sheets } from '../../src/app/pet-form';
 import { photoSize } from '../../src/app/photo';
 import { data, SAVE_FAILED, useStorage } from '../../src/app/shell';
-import { resetUi, ui } from '../../src/app/state';
+import { ui } from '../../src/app/state';
 import { markup, type SafeHtml } from '../../src/core/html';
-import type { KeyValueStorage, Pet } from '../../src/core/types';
+import type { Pet } from '../../src/core/types';
+import { el, formPage, memoryStorage } from './page';
 
 function put(...parts: SafeHtml[]): void {
   document.body.innerHTML = parts.map(markup).join('');
-}
-
-function el<T extends Element = HTMLInputElement>(selector: string): T {
-  const found = document.querySelector<T>(selector);
-  if (!found) throw new Error('Not on the page: ' + selector);
-  return found;
 }
 
 describe('field builders', () => {
@@ -303,16 +298,6 @@ describe('photo size', () => {
 
 // ---------------------------------------------------------------- the pet details form
 
-function memory(): KeyValueStorage & { items: Map<string, string> } {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-  };
-}
-
 function run(name: ActionName, id = ''): void {
   const handler: Handler | undefined = (formActions as ActionTable)[name];
   handler?.({ el: document.body, ev: new Event('click'), id, pet: '' });
@@ -326,12 +311,7 @@ function run(name: ActionName, id = ''): void {
 
 describe('the pet details form', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-    vi.setSystemTime(new Date(2026, 4, 10, 12, 0));
-    document.body.innerHTML =
-      '<main id="app"></main><div id="sheet" hidden></div><div id="toast" hidden></div>';
-    useStorage(memory());
-    resetUi();
+    formPage(new Date(2026, 4, 10, 12, 0));
   });
 
   afterEach(() => {
@@ -505,10 +485,8 @@ describe('the pet details form', () => {
   });
 
   it('closes and keeps the pet in memory when the phone refuses the write, saying so', () => {
-    const storage = memory();
-    storage.setItem = () => {
-      throw new Error('QuotaExceededError');
-    };
+    const storage = memoryStorage();
+    storage.refuse = true;
     useStorage(storage);
     open();
     fill({ 's-name': 'Biscuit' });

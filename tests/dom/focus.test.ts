@@ -7,10 +7,10 @@ vi.mock('../../src/app/reminder-sync', async (importOriginal) => ({
 }));
 
 import { onKey, onTap } from '../../src/app/events';
-import { data, go, render, S, toast, useStorage } from '../../src/app/shell';
-import { resetUi, ui } from '../../src/app/state';
+import { data, go, render, S, toast } from '../../src/app/shell';
+import { ui } from '../../src/app/state';
 import type { Doc } from '../../src/core/types';
-import { $, loadPage, memoryStorage, tap } from './page';
+import { $, freshApp, tap } from './page';
 
 // Where the focus goes after a redraw, for someone on a keyboard or a screen
 // reader: every drawing replaces the controls, and the focus must not fall
@@ -48,9 +48,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   // 10:00 on the phone's own clock, whatever its zone.
   vi.setSystemTime(new Date(2026, 2, 10, 10, 0));
-  loadPage();
-  useStorage(memoryStorage());
-  resetUi();
+  freshApp();
   household();
   render();
 });

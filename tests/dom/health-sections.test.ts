@@ -5,28 +5,20 @@ import { actions as generic } from '../../src/app/generic';
 import { petHealth } from '../../src/app/health-section';
 import { actions as routineActions } from '../../src/app/routine-form';
 import { petRoutines } from '../../src/app/routines-section';
-import { data, S, useStorage } from '../../src/app/shell';
-import { resetUi, ui } from '../../src/app/state';
+import { data, S } from '../../src/app/shell';
+import { ui } from '../../src/app/state';
 import { actions as vacActions } from '../../src/app/vac-form';
 import { actions as visitActions } from '../../src/app/visit-form';
 import { actions as weightActions } from '../../src/app/weight-form';
 import { petWeight } from '../../src/app/weight-section';
 import { markup, type SafeHtml } from '../../src/core/html';
-import type { KeyValueStorage, Pet, Routine, Vaccine, Visit, Weight } from '../../src/core/types';
+import type { Pet, Routine, Vaccine, Visit, Weight } from '../../src/core/types';
 import { addDays } from '../../src/core/util';
+import { el, formPage } from './page';
 
 const TODAY = '2026-05-10';
 const ago = (k: number) => addDays(TODAY, -k);
 const ahead = (k: number) => addDays(TODAY, k);
-
-function memory(): KeyValueStorage {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key) => items.get(key) ?? null,
-    setItem: (key, value) => void items.set(key, value),
-    removeItem: (key) => void items.delete(key),
-  };
-}
 
 const TABLES: ActionTable[] = [generic, vacActions, visitActions, weightActions, routineActions];
 
@@ -44,12 +36,6 @@ function show(content: SafeHtml): HTMLElement {
   const app = document.getElementById('app')!;
   app.innerHTML = markup(content);
   return app;
-}
-
-function el<T extends Element = HTMLInputElement>(selector: string): T {
-  const found = document.querySelector<T>(selector);
-  if (!found) throw new Error('Not on the page: ' + selector);
-  return found;
 }
 
 function fill(values: Record<string, string>): void {
@@ -73,12 +59,7 @@ function sheetError(): string {
 let pet: Pet;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
-  vi.setSystemTime(new Date(2026, 4, 10, 12, 0));
-  document.body.innerHTML =
-    '<main id="app"></main><div id="sheet" hidden></div><div id="toast" hidden></div>';
-  useStorage(memory());
-  resetUi();
+  formPage(new Date(2026, 4, 10, 12, 0));
   pet = { id: 'p1', name: 'Rex', kind: 'dog', vetName: 'Elm Street Vets' } as Pet;
   data().pets.push(pet);
 });

@@ -1,8 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { vi } from 'vitest';
+import { useStorage } from '../../src/app/shell';
+import { resetUi } from '../../src/app/state';
 import type { KeyValueStorage } from '../../src/core/types';
 
-// The shell's page as the app ships it, without its script, for DOM tests.
+// The shell's page as the app ships it, without its script, and the other
+// set-ups and look-ups the DOM tests share.
 
 export function loadPage(): void {
   const text = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');
@@ -38,6 +42,39 @@ export function memoryStorage(
       map.delete(key);
     },
   };
+}
+
+/** The shipped page and the app on a storage in memory (an empty one unless given), before its first drawing. */
+export function freshApp(storage: KeyValueStorage = memoryStorage()): void {
+  loadPage();
+  useStorage(storage);
+  resetUi();
+}
+
+/**
+ * Only the three regions a form and its actions draw into, the app on an
+ * empty document in memory, and the clock (with its timeouts) held at `now`.
+ */
+export function formPage(now: Date): void {
+  vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+  vi.setSystemTime(now);
+  document.body.innerHTML =
+    '<main id="app"></main><div id="sheet" hidden></div><div id="toast" hidden></div>';
+  useStorage(memoryStorage());
+  resetUi();
+}
+
+/** What the toast says, or nothing while it is hidden. */
+export function toastText(): string {
+  const box = $('#toast')!;
+  return box.hidden ? '' : (box.querySelector('.toast-text')?.textContent ?? '');
+}
+
+/** An element that must be on the page: a test that looks for a missing one fails saying which. */
+export function el<T extends Element = HTMLInputElement>(selector: string): T {
+  const found = document.querySelector<T>(selector);
+  if (!found) throw new Error('Not on the page: ' + selector);
+  return found;
 }
 
 /** A tap on an element, as the page's tap handler sees it. */

@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { actions, remOn, syncReminders, takeAction } from '../../src/app/reminder-sync';
 import { openSheet } from '../../src/app/sheet';
-import { data, isAndroid, native, render, useStorage } from '../../src/app/shell';
-import { resetUi, ui } from '../../src/app/state';
-import { $, loadPage, memoryStorage } from './page';
+import { data, isAndroid, native, render } from '../../src/app/shell';
+import { ui } from '../../src/app/state';
+import { $, freshApp, toastText } from './page';
 
 type Call = [plugin: string, method: string, args: Record<string, unknown>];
 
@@ -20,15 +20,8 @@ function fakeBridge(answer: (method: string) => unknown = () => ({}), inApp: unk
   return calls;
 }
 
-function toastText(): string {
-  const box = $('#toast')!;
-  return box.hidden ? '' : (box.querySelector('.toast-text')?.textContent ?? '');
-}
-
 beforeEach(() => {
-  loadPage();
-  useStorage(memoryStorage());
-  resetUi();
+  freshApp();
   render();
 });
 

@@ -27,16 +27,11 @@ import {
   toastUndoAction,
   useStorage,
 } from '../../src/app/shell';
-import { resetUi, ui } from '../../src/app/state';
+import { ui } from '../../src/app/state';
 import { markup } from '../../src/core/html';
-import { $, loadPage, memoryStorage, tap } from './page';
+import { $, freshApp, memoryStorage, tap, toastText } from './page';
 
 const sync = vi.mocked(syncReminders);
-
-function toastText(): string {
-  const box = $('#toast')!;
-  return box.hidden ? '' : (box.querySelector('.toast-text')?.textContent ?? '');
-}
 
 beforeAll(() => {
   document.addEventListener('click', onTap);
@@ -45,9 +40,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  loadPage();
-  useStorage(memoryStorage());
-  resetUi();
+  freshApp();
   sync.mockClear();
   render();
 });

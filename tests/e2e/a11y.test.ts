@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { reloadWithSettings } from './helpers';
 import { richDoc, SCREENS, SHEETS, type Stop, startWith, ZONE } from './rich';
 
 // Every screen and every sheet, full of data, in both palettes and at the
@@ -212,15 +213,7 @@ test('late, done, warning and danger keep their own colours in both palettes', a
     return Math.min(d, 360 - d);
   };
   for (const theme of ['dark', 'light']) {
-    await page.evaluate(
-      ([key, t]) => {
-        const doc = JSON.parse(localStorage.getItem(key)!);
-        doc.settings.theme = t;
-        localStorage.setItem(key, JSON.stringify(doc));
-      },
-      ['tolvex-wendlow', theme] as const,
-    );
-    await page.reload();
+    await reloadWithSettings(page, { theme });
     const c = await colours();
     expect(c.urgent, theme).toBe(c.late);
     // Late reads orange-red, done green, a warning amber: each its own hue.

@@ -1,72 +1,44 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  docWith,
+  field,
+  noSeriousViolations,
+  openPet,
+  type Rec,
+  sheet,
+  stored,
+  storeOnFirstLoad,
+  toast,
+} from './helpers';
 
 // The Feeding and Medicines sections of a pet's page and their forms: every
 // check with its message, what was typed kept, the schedule kinds of the
 // medicine form, doses outside the schedule, the history and the deletes.
 
-const KEY = 'tolvex-wendlow';
 // 7:00 in the morning in New York on Monday 2 March 2026.
 const NOW = new Date('2026-03-02T12:00:00Z');
 
 test.use({ timezoneId: 'America/New_York' });
 
-type Rec = Record<string, unknown>;
-type Doc = Rec & { fedLog: Rec[]; medLog: Rec[]; meds: Rec[]; feedings: Rec[]; foods: Rec[] };
-
 function doc(parts: Rec = {}): Rec {
-  return {
-    version: 1,
+  return docWith({
     pets: [
       { id: 'p1', name: 'Biscuit', kind: 'dog' },
       { id: 'p2', name: 'Tom', kind: 'cat', away: true },
     ],
-    feedings: [],
-    fedLog: [],
-    meds: [],
-    medLog: [],
-    vaccines: [],
-    visits: [],
-    weights: [],
-    routines: [],
-    routineLog: [],
-    foods: [],
     household: ['Sam'],
     settings: { units: 'lb', me: 'Sam' },
     ...parts,
-  };
+  });
 }
 
-async function start(page: Page, seed: Rec, section: string): Promise<void> {
+async function start(page: Page, initial: Rec, part: string): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  await page.addInitScript(
-    ([key, text]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key, text);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [KEY, JSON.stringify(seed)] as const,
-  );
+  await storeOnFirstLoad(page, initial);
   await page.goto('/');
-  await page.locator('#nav').getByRole('button', { name: 'Pets' }).click();
-  await page.getByRole('button', { name: 'Biscuit' }).click();
-  await page.getByRole('tab', { name: section }).click();
+  await openPet(page, 'Biscuit', part);
 }
 
-async function stored(page: Page): Promise<Doc> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), KEY);
-}
-
-async function noSeriousViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
-
-const sheet = (page: Page) => page.locator('#sheet');
-const toast = (page: Page) => page.locator('#toast');
-const field = (page: Page, label: string) => sheet(page).getByLabel(label, { exact: true });
 const save = (page: Page) => sheet(page).getByRole('button', { name: 'Save' }).click();
 
 /**

@@ -1,10 +1,17 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import {
+  docWith,
+  noSeriousViolations,
+  openPet,
+  reloadWithSettings,
+  sheet,
+  stored,
+  storeOnFirstLoad,
+} from './helpers';
 
 // A person keeping a dog's health records: vaccines from the vet's papers,
 // visits with a weight taken there, weights on their own, and care routines.
 
-const KEY = 'tolvex-wendlow';
 const NOW = new Date(2026, 4, 10, 12, 0); // Sun, May 10 2026, local time
 
 function day(offset: number): string {
@@ -23,45 +30,22 @@ interface Seed {
 /** Opens the app on a phone that already holds Rex the dog and the given records. */
 async function start(page: Page, seed: Seed = {}): Promise<void> {
   await page.clock.setFixedTime(NOW);
-  const doc = {
-    version: 1,
-    pets: [{ id: 'p1', name: 'Rex', kind: 'dog', vetName: 'Elm Street Vets', away: false }],
-    vaccines: seed.vaccines ?? [],
-    visits: seed.visits ?? [],
-    weights: seed.weights ?? [],
-    routines: seed.routines ?? [],
-    settings: { units: seed.units ?? 'lb', welcomed: true },
-  };
-  // Only on the first load, so a reload shows what the app saved.
-  await page.addInitScript(
-    ([key, text]) => {
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, text);
-    },
-    [KEY, JSON.stringify(doc)] as const,
+  const { units = 'lb', ...records } = seed;
+  await storeOnFirstLoad(
+    page,
+    docWith({
+      pets: [{ id: 'p1', name: 'Rex', kind: 'dog', vetName: 'Elm Street Vets', away: false }],
+      ...records,
+      settings: { units, welcomed: true },
+    }),
   );
   await page.goto('/');
 }
 
-async function openSection(page: Page, section: string): Promise<void> {
-  await page.locator('#nav [data-tab="pets"]').click();
-  await page.locator('[data-act="pet-open"]', { hasText: 'Rex' }).click();
-  await page.getByRole('tab', { name: section }).click();
-}
+const openSection = (page: Page, section: string) => openPet(page, 'Rex', section);
 
-// biome-ignore lint/suspicious/noExplicitAny: the stored document is whatever the app wrote
-async function stored(page: Page): Promise<any> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), KEY);
-}
-
-const sheet = (page: Page) => page.locator('#sheet');
 const sheetError = (page: Page) => page.locator('#sheet-err');
 const box = (page: Page, id: string) => page.locator(`#${id}`);
-
-async function noSeriousViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(', ')}`)).toEqual([]);
-}
 
 test.describe('Vet & vaccines', () => {
   test('copies a vaccine from the papers; one due in 12 days is a warning here and on the pets list', async ({
@@ -182,7 +166,7 @@ test.describe('Vet & vaccines', () => {
     await box(page, 's-weight').fill('');
     await sheet(page).getByRole('button', { name: 'Save' }).click();
     doc = await stored(page);
-    expect(doc.weights.map((w: { id: string }) => w.id)).toEqual(['w0']);
+    expect(doc.weights.map((w) => w.id)).toEqual(['w0']);
 
     // Put the weight back, then delete the visit: both go, and Undo brings both back.
     await page.locator('.card.rec[data-act="visit-edit"]').click();
@@ -193,7 +177,7 @@ test.describe('Vet & vaccines', () => {
     await expect(page.locator('#sheet')).toBeHidden();
     doc = await stored(page);
     expect(doc.visits).toEqual([]);
-    expect(doc.weights.map((w: { id: string }) => w.id)).toEqual(['w0']);
+    expect(doc.weights.map((w) => w.id)).toEqual(['w0']);
     await page.locator('#toast').getByRole('button', { name: 'Undo' }).click();
     await expect(page.locator('#toast')).toContainText('Undone');
     doc = await stored(page);
@@ -354,13 +338,7 @@ test.describe('accessibility', () => {
       ],
     });
     for (const theme of ['dark', 'light']) {
-      await page.evaluate((t) => {
-        const key = 'tolvex-wendlow';
-        const doc = JSON.parse(localStorage.getItem(key)!);
-        doc.settings.theme = t;
-        localStorage.setItem(key, JSON.stringify(doc));
-      }, theme);
-      await page.reload();
+      await reloadWithSettings(page, { theme });
       await openSection(page, 'Vet & vaccines');
       await page.locator('details.earlier summary').click();
       await noSeriousViolations(page);

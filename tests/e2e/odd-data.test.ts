@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
 import { addDays } from '../../src/core/util';
+import { docWith, KEY, type Rec, SHEET_OPENERS, stored, storeOnFirstLoad } from './helpers';
 
 // Stored documents the app did not write itself: an older version's, another
 // phone's backup, a half-finished write. Only the top level is repaired on
@@ -8,12 +9,9 @@ import { addDays } from '../../src/core/util';
 // still draw, show no junk words, run nothing from the data, and leave fields
 // it does not edit exactly as they were.
 
-const KEY = 'tolvex-wendlow';
 const SAVE_FAILED = "Couldn't save on this phone. Is its storage full?";
 
 test.use({ timezoneId: 'America/New_York', viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
-
-type Rec = Record<string, unknown>;
 
 /** 14:00 in New York on Tuesday 10 March 2026. */
 const NOW = new Date('2026-03-10T18:00:00Z');
@@ -25,23 +23,12 @@ const SVG_PHOTO =
 const IMG = '<img src=x onerror=alert(1)>';
 
 function doc(parts: Rec = {}): Rec {
-  return {
-    version: 1,
+  return docWith({
     pets: [{ id: 'p1', name: 'Rex', kind: 'dog' }],
     feedings: [{ id: 'f1', petId: 'p1', label: 'Breakfast', time: '08:00' }],
-    fedLog: [],
-    meds: [],
-    medLog: [],
-    vaccines: [],
-    visits: [],
-    weights: [],
-    routines: [],
-    routineLog: [],
-    foods: [],
-    household: [],
     settings: { units: 'lb' },
     ...parts,
-  };
+  });
 }
 
 /** One of everything odd, all on pets that are at home so every screen draws it. */
@@ -279,30 +266,20 @@ async function start(page: Page, seed: Rec): Promise<Run> {
     void d.dismiss();
   });
   await page.clock.install({ time: NOW });
-  await page.addInitScript(
-    ([key, text]) => {
-      const w = window as unknown as { __refuse: boolean; alert: (m?: unknown) => void };
-      w.alert = (m?: unknown) => console.error('alert ran: ' + String(m));
-      w.__refuse = false;
-      const setItem = Storage.prototype.setItem;
-      Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
-        if (w.__refuse) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        setItem.call(this, k, v);
-      };
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key, text);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [KEY, JSON.stringify(seed)] as const,
-  );
+  await page.addInitScript(() => {
+    const w = window as unknown as { __refuse: boolean; alert: (m?: unknown) => void };
+    w.alert = (m?: unknown) => console.error('alert ran: ' + String(m));
+    w.__refuse = false;
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      if (w.__refuse) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      setItem.call(this, k, v);
+    };
+  });
+  await storeOnFirstLoad(page, seed);
   await page.goto('/');
   await expect(page.locator('#app h1')).toBeVisible();
   return run;
-}
-
-async function stored(page: Page): Promise<Rec> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), KEY);
 }
 
 /** What the app makes of the seed on load: the seed as the store repairs it. */
@@ -324,31 +301,9 @@ const tab = (page: Page, name: string) => page.locator(`#nav [data-tab="${name}"
  * draws at once, so nothing needs waiting for. Returns what was wrong where.
  */
 async function sweep(page: Page): Promise<{ problems: string[]; views: number }> {
-  return page.evaluate(() => {
+  return page.evaluate((openers) => {
     const JUNK = /\bundefined\b|\bNaN\b|\bInfinity\b|\[object Object\]/;
-    const OPENERS = [
-      'help',
-      'pet-new',
-      'pet-edit',
-      'pet-delete',
-      'meal-new',
-      'meal-edit',
-      'extra-meal',
-      'food-new',
-      'food-edit',
-      'med-new',
-      'med-edit',
-      'med-history',
-      'routine-new',
-      'routine-edit',
-      'visit-new',
-      'visit-edit',
-      'vac-new',
-      'vac-edit',
-      'weight-new',
-      'wipe',
-    ];
-    const OPENER = OPENERS.map((act) => `#app [data-act="${act}"]`).join(', ');
+    const OPENER = openers.map((act) => `#app [data-act="${act}"]`).join(', ');
     const problems: string[] = [];
     let views = 0;
     const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
@@ -465,7 +420,7 @@ async function sweep(page: Page): Promise<{ problems: string[]; views: number }>
     }
     tab('today');
     return { problems, views };
-  });
+  }, SHEET_OPENERS);
 }
 
 test('a document full of odd records draws every screen and sheet, and a normal change keeps the rest', async ({
@@ -920,6 +875,15 @@ async function onPet(page: Page, section: string): Promise<void> {
   await page.locator(`#app [data-act="section"][data-id="${section}"]`).click();
 }
 
+/** Opens a sheet from the screen's button, types into its boxes (by id) and taps Save. */
+function saving(opener: string, boxes: Record<string, string>): (page: Page) => Promise<void> {
+  return async (page) => {
+    await page.locator(`#app ${opener}`).click();
+    for (const [id, text] of Object.entries(boxes)) await page.locator(`#${id}`).fill(text);
+    await sheetButton(page, 'Save').click();
+  };
+}
+
 interface Refused {
   /** Gets to where the action is, with the storage still working. */
   go?: (page: Page) => Promise<void>;
@@ -961,12 +925,7 @@ const REFUSED: Record<string, Refused> = {
   },
   'a meal time saved': {
     go: (page) => onPet(page, 'feeding'),
-    act: async (page) => {
-      await page.getByRole('button', { name: '+ Add a meal time' }).click();
-      await page.locator('#s-label').fill('Supper');
-      await page.locator('#s-time').fill('18:00');
-      await sheetButton(page, 'Save').click();
-    },
+    act: saving('[data-act="meal-new"]', { 's-label': 'Supper', 's-time': '18:00' }),
     seen: (page) => expect(page.locator('#app')).toContainText('6:00 PM · Supper'),
     kept: (d) => expect(d.feedings.at(-1)).toMatchObject({ label: 'Supper', time: '18:00' }),
   },
@@ -980,21 +939,13 @@ const REFUSED: Record<string, Refused> = {
     kept: (d) => expect(d.feedings).toEqual([]),
   },
   'a treat noted': {
-    act: async (page) => {
-      await page.locator('#app [data-act="extra-meal"][data-pet="p1"]').click();
-      await page.locator('#s-note').fill('Chew');
-      await sheetButton(page, 'Save').click();
-    },
+    act: saving('[data-act="extra-meal"][data-pet="p1"]', { 's-note': 'Chew' }),
     seen: (page) => expect(page.locator('#app .last-fed')).toContainText('(Chew)'),
     kept: (d) => expect(d.fedLog.at(-1)).toMatchObject({ extra: true, note: 'Chew' }),
   },
   'food on hand saved': {
     go: (page) => onPet(page, 'feeding'),
-    act: async (page) => {
-      await page.locator('#app [data-act="food-edit"][data-id="fd1"]').click();
-      await page.locator('#s-name').fill('Salmon kibble');
-      await sheetButton(page, 'Save').click();
-    },
+    act: saving('[data-act="food-edit"][data-id="fd1"]', { 's-name': 'Salmon kibble' }),
     seen: (page) => expect(page.locator('#app')).toContainText('Salmon kibble'),
     kept: (d) => expect(d.foods[0]!.name).toBe('Salmon kibble'),
   },
@@ -1009,11 +960,7 @@ const REFUSED: Record<string, Refused> = {
   },
   'a medicine saved': {
     go: (page) => onPet(page, 'meds'),
-    act: async (page) => {
-      await page.locator('#app [data-act="med-edit"][data-id="m1"]').click();
-      await page.locator('#s-dose').fill('2 drops');
-      await sheetButton(page, 'Save').click();
-    },
+    act: saving('[data-act="med-edit"][data-id="m1"]', { 's-dose': '2 drops' }),
     seen: (page) => expect(page.locator('#app')).toContainText('Drops 2 drops'),
     kept: (d) => expect(d.meds[0]!.dose).toBe('2 drops'),
   },
@@ -1037,11 +984,7 @@ const REFUSED: Record<string, Refused> = {
   },
   'a vaccine saved': {
     go: (page) => onPet(page, 'health'),
-    act: async (page) => {
-      await page.locator('#app [data-act="vac-edit"][data-id="v1"]').click();
-      await page.locator('#s-lot').fill('LOT-7');
-      await sheetButton(page, 'Save').click();
-    },
+    act: saving('[data-act="vac-edit"][data-id="v1"]', { 's-lot': 'LOT-7' }),
     seen: async (page) => {
       await page.locator('#app [data-act="vac-edit"][data-id="v1"]').click();
       await expect(page.locator('#s-lot')).toHaveValue('LOT-7');
@@ -1050,21 +993,13 @@ const REFUSED: Record<string, Refused> = {
   },
   'a vet visit saved': {
     go: (page) => onPet(page, 'health'),
-    act: async (page) => {
-      await page.locator('#app [data-act="visit-edit"][data-id="vi1"]').click();
-      await page.locator('#s-reason').fill('Teeth');
-      await sheetButton(page, 'Save').click();
-    },
+    act: saving('[data-act="visit-edit"][data-id="vi1"]', { 's-reason': 'Teeth' }),
     seen: (page) => expect(page.locator('#app')).toContainText('Elm St: Teeth'),
     kept: (d) => expect(d.visits[0]!.reason).toBe('Teeth'),
   },
   'a weight saved': {
     go: (page) => onPet(page, 'weight'),
-    act: async (page) => {
-      await page.getByRole('button', { name: '+ Add a weight' }).click();
-      await page.locator('#s-weight').fill('24');
-      await sheetButton(page, 'Save').click();
-    },
+    act: saving('[data-act="weight-new"]', { 's-weight': '24' }),
     seen: (page) => expect(page.locator('#app .weight-big')).toHaveText('24 lb'),
     kept: (d) => expect(d.weights).toHaveLength(2),
   },
@@ -1076,21 +1011,13 @@ const REFUSED: Record<string, Refused> = {
   },
   'a routine saved': {
     go: (page) => onPet(page, 'routines'),
-    act: async (page) => {
-      await page.locator('#app [data-act="routine-edit"][data-id="r1"]').click();
-      await page.locator('#s-name').fill('Nail trim');
-      await sheetButton(page, 'Save').click();
-    },
+    act: saving('[data-act="routine-edit"][data-id="r1"]', { 's-name': 'Nail trim' }),
     seen: (page) => expect(page.locator('#app')).toContainText('Nail trim'),
     kept: (d) => expect(d.routines[0]!.name).toBe('Nail trim'),
   },
   'a new pet saved': {
     go: (page) => tab(page, 'pets'),
-    act: async (page) => {
-      await page.getByRole('button', { name: '+ Add a pet' }).click();
-      await page.locator('#s-name').fill('Mochi');
-      await sheetButton(page, 'Save').click();
-    },
+    act: saving('[data-act="pet-new"]', { 's-name': 'Mochi' }),
     seen: (page) => expect(page.locator('#app h1')).toHaveText('Mochi'),
     kept: (d) => expect(d.pets.map((p) => p.name)).toEqual(['Rex', 'Mochi']),
   },

@@ -1,72 +1,30 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { docWith, noSeriousViolations, type Rec, sheet, stored, storeOnFirstLoad, toast } from './helpers';
 
 // The pets list, a pet's page and the pet details form, used the way a person
 // would: tapping, typing, picking a photo, and finding it all after a reload.
 
-const KEY = 'tolvex-wendlow';
 // Noon in New York on Sunday 10 May 2026.
 const NOW = new Date('2026-05-10T16:00:00Z');
 const EVIL = '<img src=x onerror=alert(1)>';
 
 test.use({ timezoneId: 'America/New_York' });
 
-type Rec = Record<string, unknown>;
-
 function doc(parts: Rec = {}): Rec {
-  return {
-    version: 1,
-    pets: [],
-    feedings: [],
-    fedLog: [],
-    meds: [],
-    medLog: [],
-    vaccines: [],
-    visits: [],
-    weights: [],
-    routines: [],
-    routineLog: [],
-    foods: [],
-    household: [],
-    settings: { units: 'lb', welcomed: true },
-    ...parts,
-  };
+  return docWith({ settings: { units: 'lb', welcomed: true }, ...parts });
 }
 
 /** Starts the page at NOW, with a document already stored when one is given. */
-async function start(page: Page, seed?: Rec): Promise<string[]> {
+async function start(page: Page, initial?: Rec): Promise<string[]> {
   const dialogs: string[] = [];
   page.on('dialog', (d) => {
     dialogs.push(d.message());
     void d.dismiss();
   });
   await page.clock.install({ time: NOW });
-  if (seed) {
-    // Only on the first load: a reload must show what the app saved, not the seed again.
-    await page.addInitScript(
-      ([key, text]) => {
-        if (!sessionStorage.getItem('seeded')) {
-          localStorage.setItem(key, text);
-          sessionStorage.setItem('seeded', '1');
-        }
-      },
-      [KEY, JSON.stringify(seed)] as const,
-    );
-  }
+  if (initial) await storeOnFirstLoad(page, initial);
   await page.goto('/');
   return dialogs;
-}
-
-async function stored(
-  page: Page,
-): Promise<Rec & { pets: Rec[]; vaccines: Rec[]; meds: Rec[]; foods: Rec[] }> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), KEY);
-}
-
-async function noSeriousViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 /** A large PNG made in the page, as a file to pick. */
@@ -90,8 +48,6 @@ async function bigPng(page: Page, width = 1200, height = 800): Promise<Buffer> {
   return Buffer.from(base64, 'base64');
 }
 
-const sheet = (page: Page) => page.locator('#sheet');
-const toast = (page: Page) => page.locator('#toast');
 const errLine = (page: Page) => page.locator('#sheet-err');
 
 test('the first-run welcome adds a pet with a photo and a birthday, and a reload keeps it', async ({

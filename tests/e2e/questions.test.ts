@@ -1,5 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { docWith, noSeriousViolations, storeOnFirstLoad } from './helpers';
 
 // The Questions tab as a person uses it: typing in the two boxes, picking
 // kinds and topics, opening and closing an answer, Back, and leaving the tab.
@@ -26,23 +26,14 @@ async function open(
   page.on('console', (msg) => {
     if (msg.type() === 'error') problems.push(msg.text());
   });
-  await page.addInitScript(
-    (stored) => {
-      if (!localStorage.getItem('tolvex-wendlow')) localStorage.setItem('tolvex-wendlow', stored);
-    },
-    JSON.stringify({ version: 1, pets, settings }),
-  );
+  await storeOnFirstLoad(page, docWith({ pets, settings }));
   await page.goto('./');
   await page.locator('#nav [data-tab="ask"]').click();
   await expect(page.getByRole('heading', { level: 1, name: 'Pet questions' })).toBeVisible();
   return problems;
 }
 
-async function axe(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).include('#app').analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
-}
+const axe = (page: Page) => noSeriousViolations(page, '#app');
 
 const DOG: SeedPet = {
   id: 'p1',

@@ -1,15 +1,13 @@
 import { expect, type Page } from '@playwright/test';
+import { type Rec, storeOnFirstLoad } from './helpers';
 
 // A household with a bit of everything, for the accessibility and keyboard
 // checks: two pets at home and one away, every kind of record, Today rows
 // done, late and pending, several kinds of Coming-up lines, and two people.
 // The clock is 10:00 on Tuesday 10 March 2026 in New York.
 
-export const KEY = 'tolvex-wendlow';
 export const NOW = new Date('2026-03-10T14:00:00Z');
 export const ZONE = 'America/New_York';
-
-type Rec = Record<string, unknown>;
 
 // A 1×1 PNG, so one pet shows a photo instead of its kind's icon.
 const PHOTO =
@@ -200,16 +198,7 @@ export function richDoc(settings: Rec = {}): Rec {
 /** Opens the app on a seeded document (first load only); the clock runs from `NOW`. */
 export async function startWith(page: Page, seed: Rec | null, settings: Rec = {}): Promise<void> {
   await page.clock.install({ time: NOW });
-  const text = seed ? JSON.stringify({ ...seed, settings: { ...(seed.settings as Rec), ...settings } }) : '';
-  await page.addInitScript(
-    ([key, value]) => {
-      if (value && !sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [KEY, text] as const,
-  );
+  if (seed) await storeOnFirstLoad(page, { ...seed, settings: { ...(seed.settings as Rec), ...settings } });
   await page.goto('/');
   await expect(page.locator('#app h1')).toBeVisible();
 }

@@ -1,35 +1,30 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import {
+  docWith,
+  type Rec,
+  SHEET_OPENERS,
+  seriousViolations,
+  sheet,
+  stored,
+  storeOnFirstLoad,
+  toast,
+} from './helpers';
 
 // The app shell in the built page: the look, the sheet, Back, a refused write,
 // deleting everything, the new day and reload, all under the page's own
 // Content-Security-Policy with Trusted Types.
 
-const KEY = 'tolvex-wendlow';
 const SAVE_FAILED = "Couldn't save on this phone. Is its storage full?";
 
 test.use({ timezoneId: 'America/New_York', reducedMotion: 'reduce' });
 
-type Rec = Record<string, unknown>;
-
 function doc(settings: Rec = {}, parts: Rec = {}): Rec {
-  return {
-    version: 1,
+  return docWith({
     pets: [{ id: 'p1', name: 'Rex', kind: 'dog' }],
     feedings: [{ id: 'f1', petId: 'p1', label: 'Breakfast', time: '08:00' }],
-    fedLog: [],
-    meds: [],
-    medLog: [],
-    vaccines: [],
-    visits: [],
-    weights: [],
-    routines: [],
-    routineLog: [],
-    foods: [],
-    household: [],
     settings: { units: 'lb', welcomed: true, ...settings },
     ...parts,
-  };
+  });
 }
 
 interface Start {
@@ -47,41 +42,22 @@ async function start(page: Page, { seed, refuse, time }: Start = {}): Promise<st
   });
   page.on('pageerror', (e) => problems.push(e.message));
   if (time) await page.clock.install({ time });
-  await page.addInitScript(
-    ([key, text, fail]) => {
-      document.addEventListener('securitypolicyviolation', (e) => {
-        console.error('CSP: ' + e.violatedDirective);
-      });
-      if (text && !sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key, text);
-        sessionStorage.setItem('seeded', '1');
-      }
-      if (fail) {
-        Storage.prototype.setItem = () => {
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        };
-      }
-    },
-    [KEY, seed ? JSON.stringify(seed) : '', Boolean(refuse)] as const,
-  );
+  // The seed goes in before writes are refused.
+  if (seed) await storeOnFirstLoad(page, seed);
+  await page.addInitScript((fail) => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error('CSP: ' + e.violatedDirective);
+    });
+    if (fail) {
+      Storage.prototype.setItem = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+    }
+  }, Boolean(refuse));
   await page.goto('/');
   await expect(page.locator('#app h1')).toBeVisible();
   return problems;
 }
-
-async function stored(page: Page): Promise<Rec & { pets: Rec[]; settings: Rec }> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), KEY);
-}
-
-async function seriousViolations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-const toast = (page: Page) => page.locator('#toast');
-const sheet = (page: Page) => page.locator('#sheet');
 
 test('runs under its Content-Security-Policy with Trusted Types and no errors', async ({ page }) => {
   const problems = await start(page, { seed: doc() });
@@ -305,31 +281,8 @@ function fullDoc(): Rec {
 const PNG =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYGD4DwABBAEAwS2OUAAAAABJRU5ErkJggg==';
 
-const OPENERS = [
-  'help',
-  'pet-new',
-  'pet-edit',
-  'pet-delete',
-  'meal-new',
-  'meal-edit',
-  'extra-meal',
-  'food-new',
-  'food-edit',
-  'med-new',
-  'med-edit',
-  'med-history',
-  'routine-new',
-  'routine-edit',
-  'visit-new',
-  'visit-edit',
-  'vac-new',
-  'vac-edit',
-  'weight-new',
-  'sitter',
-  'record',
-  'poster',
-  'wipe',
-];
+// With the buttons of the printable sheets, passed over while they open nothing.
+const OPENERS = [...SHEET_OPENERS, 'sitter', 'record', 'poster'];
 
 test('every screen and sheet draws under the policy, and each sheet gives the focus back to its opener', async ({
   page,

@@ -1,11 +1,23 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import {
+  addMeal,
+  addPet,
+  docWith,
+  noSeriousViolations,
+  openPet,
+  type Rec,
+  section,
+  sheet,
+  stored,
+  storeOnFirstLoad,
+  tab,
+  toast,
+} from './helpers';
 
 // Today as a household uses it: pets, meals and medicines added from the pet's
 // page, then Fed, Given, Skip and Undo, who did it, treats, food running low,
 // late rows and Coming up. The clock is fixed by the test; timers still run.
 
-const KEY = 'tolvex-wendlow';
 // 7:00 in the morning in New York on Monday 2 March 2026.
 const NOW = new Date('2026-03-02T12:00:00Z');
 const at = (h: number, m = 0, s = 0, ms = 0) => new Date(Date.UTC(2026, 2, 2, h + 5, m, s, ms));
@@ -13,63 +25,25 @@ const DAY = '2026-03-02';
 
 test.use({ timezoneId: 'America/New_York' });
 
-type Rec = Record<string, unknown>;
-type Doc = Rec & { fedLog: Rec[]; medLog: Rec[]; meds: Rec[]; feedings: Rec[]; foods: Rec[] };
-
 function doc(parts: Rec = {}): Rec {
-  return {
-    version: 1,
+  return docWith({
     pets: [{ id: 'p1', name: 'Biscuit', kind: 'dog' }],
-    feedings: [],
-    fedLog: [],
-    meds: [],
-    medLog: [],
-    vaccines: [],
-    visits: [],
-    weights: [],
-    routines: [],
-    routineLog: [],
-    foods: [],
     household: ['Sam', 'Kim'],
     settings: { units: 'lb' },
     ...parts,
-  };
+  });
 }
 
 /** Opens the app on a seeded document; the time is fixed unless the test installed a running clock. */
-async function start(page: Page, seed?: Rec, time: Date | null = NOW): Promise<void> {
+async function start(page: Page, initial?: Rec, time: Date | null = NOW): Promise<void> {
   if (time) await page.clock.setFixedTime(time);
-  if (seed) {
-    await page.addInitScript(
-      ([key, text]) => {
-        if (!sessionStorage.getItem('seeded')) {
-          localStorage.setItem(key, text);
-          sessionStorage.setItem('seeded', '1');
-        }
-      },
-      [KEY, JSON.stringify(seed)] as const,
-    );
-  }
+  if (initial) await storeOnFirstLoad(page, initial);
   await page.goto('/');
-}
-
-async function stored(page: Page): Promise<Doc> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), KEY);
-}
-
-async function noSeriousViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 const rows = (page: Page) => page.locator('#app .day-rows .row');
 const row = (page: Page, title: string) =>
   rows(page).filter({ has: page.locator('.what > b', { hasText: title }) });
-const sheet = (page: Page) => page.locator('#sheet');
-const toast = (page: Page) => page.locator('#toast');
-const tab = (page: Page, name: string) => page.locator('#nav').getByRole('button', { name });
-const section = (page: Page, name: string) => page.getByRole('tab', { name });
 
 async function colourOf(el: Locator, property: 'color' | 'backgroundColor'): Promise<string> {
   return el.evaluate((node, p) => getComputedStyle(node)[p], property);
@@ -86,25 +60,9 @@ async function danger(page: Page): Promise<string> {
   });
 }
 
-async function openBiscuit(page: Page, name: string): Promise<void> {
-  await tab(page, 'Pets').click();
-  await page.getByRole('button', { name: 'Biscuit' }).click();
-  await section(page, name).click();
-}
-
-async function addMeal(page: Page, label: string, time: string): Promise<void> {
-  await page.getByRole('button', { name: '+ Add a meal time' }).click();
-  await sheet(page).getByLabel('Name', { exact: true }).fill(label);
-  await sheet(page).getByLabel('Time', { exact: true }).fill(time);
-  await sheet(page).getByRole('button', { name: 'Save' }).click();
-  await expect(sheet(page)).toBeHidden();
-}
-
 test('a pet, two meals and a medicine added from its page show on Today in time order', async ({ page }) => {
   await start(page);
-  await page.getByRole('button', { name: 'Add your first pet' }).click();
-  await sheet(page).getByLabel('Name', { exact: true }).fill('Biscuit');
-  await sheet(page).getByRole('button', { name: 'Save' }).click();
+  await addPet(page, 'Biscuit');
 
   await section(page, 'Feeding').click();
   await addMeal(page, 'Dinner', '18:00');
@@ -141,7 +99,7 @@ test('a pet, two meals and a medicine added from its page show on Today in time 
 
 test('two meals at the same time keep the order they were added in', async ({ page }) => {
   await start(page, doc());
-  await openBiscuit(page, 'Feeding');
+  await openPet(page, 'Biscuit', 'Feeding');
   await addMeal(page, 'First', '08:00');
   await addMeal(page, 'Second', '08:00');
   await tab(page, 'Today').click();
@@ -292,7 +250,7 @@ test('a food with 3 days left shows its meter in the danger colour and a Coming 
   page,
 }) => {
   await start(page, doc());
-  await openBiscuit(page, 'Feeding');
+  await openPet(page, 'Biscuit', 'Feeding');
   await page.getByRole('button', { name: '+ Add food on hand' }).click();
   const form = sheet(page);
   await form.getByLabel('Food', { exact: true }).fill('Kibble');
@@ -322,7 +280,7 @@ test('a medicine ending in 2 days shows its "Last day of" line, which opens the 
   page,
 }) => {
   await start(page, doc());
-  await openBiscuit(page, 'Medicines');
+  await openPet(page, 'Biscuit', 'Medicines');
   await page.getByRole('button', { name: '+ Add a medicine' }).click();
   await sheet(page).getByLabel('Medicine or treatment').fill('Antibiotic');
   await sheet(page).getByLabel('Last day').fill('2026-03-04');

@@ -1,4 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
+import {
+  addMeal,
+  addPet,
+  docWith,
+  field,
+  openPet,
+  saveSheet,
+  section,
+  sheet,
+  stored,
+  storeOnFirstLoad,
+  tab,
+  toast,
+} from './helpers';
 
 // A week in the life of a household: Sam and Alex, a dog and a cat. Everything
 // is set up and done through the screens, with the clock moved from morning to
@@ -6,20 +20,7 @@ import { expect, type Page, test } from '@playwright/test';
 // lost. The week runs over the spring clock change in New York (Sunday 8 March
 // 2026, 02:00), where day arithmetic that counts hours would drift.
 
-const KEY = 'tolvex-wendlow';
-
 test.use({ timezoneId: 'America/New_York', viewport: { width: 390, height: 844 }, actionTimeout: 5_000 });
-
-type Rec = Record<string, unknown>;
-type Doc = Rec & {
-  fedLog: Rec[];
-  medLog: Rec[];
-  meds: Rec[];
-  feedings: Rec[];
-  foods: Rec[];
-  pets: Rec[];
-  routines: Rec[];
-};
 
 /** A New York wall-clock moment in March 2026: UTC-5 until 02:00 on the 8th, UTC-4 after. */
 function ny(date: number, h: number, m = 0, s = 0): Date {
@@ -27,21 +28,12 @@ function ny(date: number, h: number, m = 0, s = 0): Date {
   return new Date(Date.UTC(2026, 2, date, h + (summer ? 4 : 5), m, s));
 }
 
-const sheet = (page: Page) => page.locator('#sheet');
-const toast = (page: Page) => page.locator('#toast');
-const field = (page: Page, label: string) => sheet(page).getByLabel(label, { exact: true });
-const tab = (page: Page, name: string) => page.locator('#nav').getByRole('button', { name });
-const section = (page: Page, name: string) => page.getByRole('tab', { name });
 const card = (page: Page, pet: string) =>
   page.locator('#app .day-card').filter({ has: page.locator('.pet-link b', { hasText: pet }) });
 const rowsOf = (page: Page, pet: string) => card(page, pet).locator('.day-rows .row');
 const row = (page: Page, pet: string, title: string) =>
   rowsOf(page, pet).filter({ has: page.locator('.what > b', { hasText: title }) });
 const upLines = (page: Page) => page.locator('.up-line');
-
-async function stored(page: Page): Promise<Doc> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), KEY);
-}
 
 /**
  * Moves the clock on to a moment and holds it there (the timers due on the
@@ -50,24 +42,6 @@ async function stored(page: Page): Promise<Doc> {
 async function at(page: Page, moment: Date): Promise<void> {
   await page.clock.pauseAt(moment);
   await tab(page, 'Today').click();
-}
-
-async function saveSheet(page: Page): Promise<void> {
-  await sheet(page).getByRole('button', { name: 'Save' }).click();
-  await expect(sheet(page)).toBeHidden();
-}
-
-async function openPet(page: Page, name: string, part: string): Promise<void> {
-  await tab(page, 'Pets').click();
-  await page.locator('.pet-row', { hasText: name }).click();
-  await section(page, part).click();
-}
-
-async function addMeal(page: Page, label: string, time: string): Promise<void> {
-  await page.getByRole('button', { name: '+ Add a meal time' }).click();
-  await field(page, 'Name').fill(label);
-  await field(page, 'Time').fill(time);
-  await saveSheet(page);
 }
 
 interface MedInput {
@@ -110,24 +84,13 @@ test('a week with a dog and a cat', async ({ page }) => {
   // Thursday 5 March, seven in the morning.
   await page.clock.install({ time: ny(5, 6, 59) });
   await page.clock.pauseAt(ny(5, 7));
-  await page.addInitScript(
-    ([key, text]) => {
-      if (!localStorage.getItem(key)) localStorage.setItem(key, text);
-    },
-    [KEY, JSON.stringify({ version: 1, household: ['Sam', 'Alex'], settings: { units: 'lb' } })] as const,
-  );
+  await storeOnFirstLoad(page, docWith({ household: ['Sam', 'Alex'], settings: { units: 'lb' } }));
   await page.goto('/');
 
   // ------------------------------------------------ Thursday: setting up
-  await page.getByRole('button', { name: 'Add your first pet' }).click();
-  await field(page, 'Name').fill('Rex');
-  await field(page, 'Kind').selectOption('dog');
-  await saveSheet(page);
+  await addPet(page, 'Rex', 'dog');
   await tab(page, 'Pets').click();
-  await page.getByRole('button', { name: '+ Add a pet' }).click();
-  await field(page, 'Name').fill('Mia');
-  await field(page, 'Kind').selectOption('cat');
-  await saveSheet(page);
+  await addPet(page, 'Mia', 'cat');
 
   await openPet(page, 'Rex', 'Feeding');
   await addMeal(page, 'Dinner', '18:00');

@@ -1,48 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { type ComingItem, comingUp } from '../../src/core/care/comingup';
-import { blank } from '../../src/core/store';
-import type { Doc, Food, Med, Pet, Routine, Vaccine, Visit } from '../../src/core/types';
+import type { Food, Med, Pet, Routine, Visit } from '../../src/core/types';
 import { addDays } from '../../src/core/util';
+import { food, med as medOf, routine, TODAY, vaccine, visit, withPets } from './fixtures';
 
-const today = '2026-03-10';
+const today = TODAY;
 const inDays = (k: number) => addDays(today, k);
-
-function household(pets: Partial<Pet>[] = [{}]): Doc {
-  const doc = blank();
-  doc.pets.push(...pets.map((p, i) => ({ id: `p${i + 1}`, name: `Pet${i + 1}`, kind: 'dog', ...p })));
-  return doc;
-}
-
-const vaccine = (extra: Partial<Vaccine>): Vaccine => ({ id: 'v1', petId: 'p1', name: 'Rabies', ...extra });
-const visit = (extra: Partial<Visit>): Visit => ({
-  id: 'vi1',
-  petId: 'p1',
-  day: today,
-  done: false,
-  ...extra,
-});
-const routine = (extra: Partial<Routine>): Routine => ({
-  id: 'r1',
-  petId: 'p1',
-  name: 'Nail trim',
-  everyDays: 7,
-  ...extra,
-});
-const food = (extra: Partial<Food>): Food => ({
-  id: 'fd1',
-  petIds: ['p1'],
-  name: 'Kibble',
-  size: 10,
-  perDay: 1,
-  ...extra,
-});
-const med = (extra: Partial<Med>): Med => ({
-  id: 'm1',
-  petId: 'p1',
-  name: 'Drops',
-  times: ['08:00'],
-  ...extra,
-});
+const household = withPets;
+const med = (extra: Partial<Med>): Med => medOf({ name: 'Drops', ...extra });
 
 function kinds(items: ComingItem[]): string[] {
   return items.map((i) => `${i.kind} ${i.day}`);

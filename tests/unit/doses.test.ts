@@ -13,26 +13,13 @@ import {
   slot,
   undoDose,
 } from '../../src/core/care/doses';
-import { blank } from '../../src/core/store';
 import type { Day, Doc, Med, MedLogEntry } from '../../src/core/types';
 import { addDays, at } from '../../src/core/util';
 import { clockChanges, forwardNight } from './clock-changes';
-
-function med(extra: Partial<Med> = {}): Med {
-  return {
-    id: 'm1',
-    petId: 'p1',
-    name: 'Carprofen',
-    how: 'daily',
-    times: ['08:00'],
-    start: '2026-01-01',
-    ...extra,
-  };
-}
+import { med, REX_AND_TIB, withPets } from './fixtures';
 
 function household(...meds: Med[]): Doc {
-  const doc = blank();
-  doc.pets.push({ id: 'p1', name: 'Rex', kind: 'dog' }, { id: 'p2', name: 'Tib', kind: 'cat', away: true });
+  const doc = withPets(REX_AND_TIB);
   doc.meds.push(...meds);
   return doc;
 }

@@ -11,9 +11,9 @@ import {
   mealKey,
   mealsOn,
 } from '../../src/core/care/meals';
-import { blank } from '../../src/core/store';
 import type { Day, Doc, Feeding, Food } from '../../src/core/types';
 import { addDays, at } from '../../src/core/util';
+import { REX_AND_TIB, withPets } from './fixtures';
 
 const day = '2026-03-10';
 
@@ -22,8 +22,7 @@ function feeding(id: string, time: string, extra: Partial<Feeding> = {}): Feedin
 }
 
 function household(...feedings: Feeding[]): Doc {
-  const doc = blank();
-  doc.pets.push({ id: 'p1', name: 'Rex', kind: 'dog' }, { id: 'p2', name: 'Tib', kind: 'cat', away: true });
+  const doc = withPets(REX_AND_TIB);
   doc.feedings.push(...feedings);
   return doc;
 }

@@ -5,65 +5,23 @@ import { logDose, slot } from '../../src/core/care/doses';
 import { logMeal } from '../../src/core/care/meals';
 import { type Reminder, reminders } from '../../src/core/care/reminders';
 import { blank } from '../../src/core/store';
-import type { Day, Doc, Feeding, Food, Med, Pet, Routine, Vaccine, Visit } from '../../src/core/types';
+import type { Day, Doc, Food, Med, Pet, Routine, Visit } from '../../src/core/types';
 import { addDays, at, ymd } from '../../src/core/util';
 import { clockChanges, forwardNight } from './clock-changes';
+import { feeding, food, med, routine, TODAY, vaccine, visit as visitOn, withPets } from './fixtures';
 
-const today = '2026-03-10';
+const today = TODAY;
 const inDays = (k: number, from: Day = today) => addDays(from, k);
 const ms = (day: Day, time: string) => at(day, time).getTime();
 
 function household(pets: Partial<Pet>[] = [{ name: 'Rex' }]): Doc {
-  const doc = blank();
+  const doc = withPets(pets);
   doc.settings.reminders.on = true;
-  doc.pets.push(...pets.map((p, i) => ({ id: `p${i + 1}`, name: `Pet${i + 1}`, kind: 'dog', ...p })));
   return doc;
 }
 
-const feeding = (extra: Partial<Feeding> = {}): Feeding => ({
-  id: 'f1',
-  petId: 'p1',
-  label: 'Breakfast',
-  time: '08:00',
-  ...extra,
-});
-const med = (extra: Partial<Med> = {}): Med => ({
-  id: 'm1',
-  petId: 'p1',
-  name: 'Carprofen',
-  how: 'daily',
-  times: ['08:00'],
-  start: '2026-01-01',
-  ...extra,
-});
-const vaccine = (extra: Partial<Vaccine> = {}): Vaccine => ({
-  id: 'v1',
-  petId: 'p1',
-  name: 'Rabies',
-  ...extra,
-});
-const visit = (extra: Partial<Visit> = {}): Visit => ({
-  id: 'vi1',
-  petId: 'p1',
-  day: inDays(1),
-  done: false,
-  ...extra,
-});
-const routine = (extra: Partial<Routine> = {}): Routine => ({
-  id: 'r1',
-  petId: 'p1',
-  name: 'Nail trim',
-  everyDays: 7,
-  ...extra,
-});
-const food = (extra: Partial<Food> = {}): Food => ({
-  id: 'fd1',
-  petIds: ['p1'],
-  name: 'Kibble',
-  size: 10,
-  perDay: 1,
-  ...extra,
-});
+// A visit here is tomorrow's unless a case says otherwise.
+const visit = (extra: Partial<Visit> = {}): Visit => visitOn({ day: inDays(1), ...extra });
 
 /** The reminders without the keepalive, as "id @ local day time". */
 function shown(list: Reminder[]): string[] {
