@@ -4,7 +4,7 @@ import { num, round, uid } from '../core/util';
 import type { ActionTable } from './actions';
 import { box, checked, inp, numText, optDate, optTime, saveRow, txt } from './fields';
 import { removeWithUndo } from './generic';
-import { formPetLine, openSheet, type SheetTable, saveAndClose, sheetErr } from './sheet';
+import { formPetLine, openSheet, petGone, type SheetTable, saveAndClose, sheetErr } from './sheet';
 import { chips, data, today } from './shell';
 import { type Sheet, ui } from './state';
 
@@ -75,6 +75,7 @@ export function saveRoutine(): void {
   let routine = find(doc.routines, sheet.id);
   const editing = Boolean(routine);
   if (!routine) {
+    if (petGone(sheet)) return;
     routine = { id: uid('r'), petId: sheet.petId ?? '', active: true };
     doc.routines.push(routine);
   }

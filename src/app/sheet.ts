@@ -81,6 +81,17 @@ export function saveAndClose(): void {
   if (saved) toast('Saved');
 }
 
+/**
+ * True, after closing the form, when the pet of a new record is gone (deleted
+ * while the form was open): the record would belong to nobody, be shown
+ * nowhere and be impossible to remove.
+ */
+export function petGone(sheet: Sheet): boolean {
+  if (petById(data(), sheet.petId)) return false;
+  closeSheet();
+  return true;
+}
+
 /** The line under a form's title that says whose record it is. */
 export function formPetLine(sheet: Sheet): SafeHtml {
   return html`<p class="pet-line">${pname(petById(data(), sheet.petId))}</p>`;

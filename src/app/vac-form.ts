@@ -5,7 +5,7 @@ import { addMonths, num, uid } from '../core/util';
 import type { ActionTable } from './actions';
 import { area, datalist, inp, optDate, saveRow, txt } from './fields';
 import { removeWithUndo } from './generic';
-import { formPetLine, openSheet, type SheetTable, saveAndClose, sheetErr } from './sheet';
+import { formPetLine, openSheet, petGone, type SheetTable, saveAndClose, sheetErr } from './sheet';
 import { data, today } from './shell';
 import { type Sheet, ui } from './state';
 
@@ -76,6 +76,7 @@ export function saveVac(): void {
   const doc = data();
   let vaccine = find(doc.vaccines, sheet.id);
   if (!vaccine) {
+    if (petGone(sheet)) return;
     vaccine = { id: uid('v'), petId: sheet.petId ?? '' };
     doc.vaccines.push(vaccine);
   }

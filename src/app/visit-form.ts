@@ -5,7 +5,7 @@ import { fromKg, isYmd, num, round, uid } from '../core/util';
 import type { ActionTable } from './actions';
 import { area, box, checked, inp, optDate, optNum, optTime, saveRow, txt, weightInput } from './fields';
 import { removeWithUndo } from './generic';
-import { formPetLine, openSheet, type SheetTable, saveAndClose, sheetErr } from './sheet';
+import { formPetLine, openSheet, petGone, type SheetTable, saveAndClose, sheetErr } from './sheet';
 import { data, today, units } from './shell';
 import { type Sheet, ui } from './state';
 import { plausible, storedKg } from './weight-form';
@@ -87,6 +87,7 @@ export function saveVisit(): void {
 
   const editing = Boolean(visit);
   if (!visit) {
+    if (petGone(sheet)) return;
     visit = { id: uid('vi'), petId: sheet.petId ?? '', done: false };
     doc.visits.push(visit);
   }

@@ -4,7 +4,7 @@ import { round, toKg, uid } from '../core/util';
 import type { ActionTable } from './actions';
 import { inp, optDate, optNum, saveRow } from './fields';
 import { removeWithUndo } from './generic';
-import { formPetLine, openSheet, type SheetTable, saveAndClose, sheetErr } from './sheet';
+import { formPetLine, openSheet, petGone, type SheetTable, saveAndClose, sheetErr } from './sheet';
 import { data, today, units } from './shell';
 import type { Sheet } from './state';
 import { ui } from './state';
@@ -53,6 +53,7 @@ export function saveWeight(): void {
     sheetErr("That weight doesn't look right.");
     return;
   }
+  if (petGone(sheet)) return;
   data().weights.push({ id: uid('w'), petId: sheet.petId ?? '', day, kg: storedKg(weight.value) });
   saveAndClose();
 }

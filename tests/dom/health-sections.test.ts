@@ -676,3 +676,19 @@ describe('the care routine form', () => {
     expect(data().routines.map((r) => r.id)).toEqual(['r1']);
   });
 });
+
+describe('a form saved after its pet was deleted', () => {
+  it.each([
+    ['vac-new', 'vac-save', { 's-name': 'Rabies' }, 'vaccines'],
+    ['visit-new', 'visit-save', { 's-reason': 'Check-up' }, 'visits'],
+    ['weight-new', 'weight-save', { 's-weight': '20' }, 'weights'],
+    ['routine-new', 'routine-save', { 's-name': 'Nail trim', 's-every': '30' }, 'routines'],
+  ] as const)('%s then %s closes the form and writes nothing', (opener, act, values, list) => {
+    run(opener, { pet: 'p1' });
+    fill(values);
+    data().pets.length = 0;
+    run(act);
+    expect(ui.sheet).toBeNull();
+    expect(data()[list]).toEqual([]);
+  });
+});
