@@ -173,6 +173,8 @@ export function applyLook(): void {
   root.dataset.theme = theme;
   root.dataset.size = lookValue(S().textSize, 'normal');
   const light = theme === 'light' || (theme === 'auto' && prefersLight());
+  // The style sheet keys its light palette on this, so it is written once for both ways of asking.
+  root.dataset.look = light ? 'light' : 'dark';
   document
     .querySelector('meta[name="theme-color"]')
     ?.setAttribute('content', light ? LIGHT_COLOR : DARK_COLOR);

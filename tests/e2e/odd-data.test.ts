@@ -477,6 +477,7 @@ test('settings of the wrong type read as their defaults, and a look chip changes
   expect(await page.evaluate(() => ({ ...document.documentElement.dataset }))).toEqual({
     theme: 'dark',
     size: 'normal',
+    look: 'dark',
   });
   // "yes" is a true value: the 24-hour clock.
   await expect(page.locator('#app .day-rows .when')).toHaveText(['08:00']);
