@@ -1,20 +1,46 @@
-import { defineConfig, type Plugin } from 'vite';
+import { resolve } from 'node:path';
+import { build, defineConfig, type Plugin } from 'vite';
+import { BUG_INTAKE_ORIGIN } from './src/settings';
+
+/**
+ * The bug intake's origin: WENDLOW_BUG_INTAKE when the build names one, else
+ * the settings file's placeholder. Only an http(s) origin is taken, since it
+ * goes into the page's content policy and is the one place reports are sent.
+ */
+function intakeOrigin(): string {
+  const given = process.env.WENDLOW_BUG_INTAKE?.trim() || BUG_INTAKE_ORIGIN;
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    throw new Error(`WENDLOW_BUG_INTAKE is not an address: ${given}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`WENDLOW_BUG_INTAKE must be an http or https origin: ${given}`);
+  }
+  return url.origin;
+}
+
+const INTAKE = intakeOrigin();
 
 // The shipped page only runs its own scripts, and page text reaches the DOM only
 // through the app's Trusted Types policy. The dev server goes without it because
-// its hot-reload client injects code of its own.
+// its hot-reload client injects code of its own. The only address outside the
+// page it may reach is the bug intake (blob: lets the phone glue read back a
+// file the page made, to save it).
 const CSP = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
-  "connect-src 'none'",
+  `connect-src ${INTAKE} blob:`,
   "object-src 'none'",
   "base-uri 'none'",
   "form-action 'none'",
   "frame-src 'self' blob:",
   "require-trusted-types-for 'script'",
-  'trusted-types wendlow',
+  // The phone glue vouches, under its own name, only for the app's local script copies.
+  'trusted-types wendlow tolvex-android',
 ].join('; ');
 
 function contentSecurityPolicy(): Plugin {
@@ -30,9 +56,80 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/** Scripts built on their own as plain (classic) scripts, each from one entry. */
+const CLASSIC = {
+  // The phone glue must run before anything else on the page, so it is the
+  // first script in the head, neither a module nor async.
+  glue: { entry: 'src/android/glue.ts', file: 'tolvex-android.js' },
+  // The bug report kit puts itself on the page before the app's module starts.
+  kit: { entry: 'src/report-bug/index.ts', file: 'tolvex-report-bug.js' },
+} as const;
+
+async function buildClassic(entry: string): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: import.meta.dirname,
+    publicDir: false,
+    define: { __WENDLOW_BUG_INTAKE__: JSON.stringify(INTAKE) },
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      copyPublicDir: false,
+      emptyOutDir: false,
+      rollupOptions: {
+        input: resolve(import.meta.dirname, entry),
+        output: { format: 'iife', entryFileNames: 'classic.js' },
+      },
+    },
+  });
+  const result = Array.isArray(out) ? out[0] : out;
+  const chunk = 'output' in result ? result.output.find((part) => part.type === 'chunk') : undefined;
+  if (chunk?.type !== 'chunk') throw new Error(`No script was built from ${entry}`);
+  return chunk.code;
+}
+
+function classicScripts(): Plugin {
+  let base = './';
+  return {
+    name: 'wendlow-classic-scripts',
+    configResolved(config) {
+      base = config.base;
+    },
+    async generateBundle() {
+      for (const { entry, file } of Object.values(CLASSIC)) {
+        this.emitFile({ type: 'asset', fileName: file, source: await buildClassic(entry) });
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const wanted = Object.values(CLASSIC).find(({ file }) => req.url?.split('?')[0] === `/${file}`);
+        if (!wanted) return next();
+        buildClassic(wanted.entry).then(
+          (code) => {
+            res.setHeader('Content-Type', 'text/javascript');
+            res.end(code);
+          },
+          (error: unknown) => next(error),
+        );
+      });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(page) {
+        const glue = `<script src="${base}${CLASSIC.glue.file}"></script>`;
+        const kit = `<script src="${base}${CLASSIC.kit.file}"></script>`;
+        // The kit follows the glue: both run before the app's module, which finds the kit when it starts.
+        return page.replace(/(<meta name="viewport"[^>]*>)/, `$1\n    ${glue}\n    ${kit}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy()],
+  plugins: [contentSecurityPolicy(), classicScripts()],
   build: { outDir: 'dist', target: 'es2022', modulePreload: { polyfill: false } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1', port: 5173 },

@@ -52,6 +52,7 @@ mkdirSync('test-results', { recursive: true });
 
 step('types', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('lint', 'npx', ['biome', 'check', '.']);
+step('imports', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', 'src']);
 
 const unitOk = run('unit tests', 'npx', [
   'vitest',

@@ -1,13 +1,13 @@
-import { listen, wendlowBack } from './app/events';
-import { syncReminders, takeAction } from './app/reminder-sync';
-import { APP, store as appStore, render, STORE_KEY, VERSION } from './app/shell';
+import { APP, dispatch, render, STORE_KEY, syncNow, VERSION } from './app/shell/app';
+import { listen, wendlowBack } from './app/shell/events';
+import { reminderTapped } from './app/shell/reminders';
 import * as answers from './core/answers';
 import * as care from './core/care';
 import * as safety from './core/safety';
 import * as sheets from './core/sheets';
 import * as store from './core/store';
 import * as util from './core/util';
-import './app/styles/base.css';
+import './app/shell/base.css';
 
 // Starts the app. The core modules go on `window.Wendlow` so the phone's side
 // and a console can reach them; the phone's Back and its reminder-tap check are
@@ -36,14 +36,20 @@ declare global {
 /** The delay of the first reminder sync, so start-up draws first. */
 const START_SYNC_MS = 300;
 
+/** Asks the phone whether a reminder was tapped; one that was opens Today. */
+function takeAction(): void {
+  reminderTapped()?.then((tapped) => {
+    if (tapped) dispatch('reminder-tapped');
+  });
+}
+
 function start(): void {
   window.Wendlow = { util, store, care, safety, sheets, answers };
-  appStore();
   window.__petAction = takeAction;
   window.wendlowBack = wendlowBack;
-  listen();
+  listen(takeAction);
   render();
-  setTimeout(syncReminders, START_SYNC_MS);
+  setTimeout(syncNow, START_SYNC_MS);
   takeAction();
   const kit = window.TolvexReportBug;
   if (kit && typeof kit.init === 'function') kit.init({ app: STORE_KEY, name: APP, version: VERSION });

@@ -331,7 +331,8 @@ const NUMBER_SHAPE = /^-?\d*\.?\d+$/;
  */
 export function num(value: unknown): number {
   if (typeof value === 'number') return value;
-  const text = (value === null || value === undefined ? '' : String(value)).trim().replace(',', '.');
+  // Only a text can hold a typed number: any other stored value is not one.
+  const text = (typeof value === 'string' ? value : '').trim().replace(',', '.');
   return NUMBER_SHAPE.test(text) ? Number(text) : Number.NaN;
 }
 

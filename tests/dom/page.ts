@@ -1,12 +1,71 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import { useStorage } from '../../src/app/shell';
-import { resetUi } from '../../src/app/state';
-import type { KeyValueStorage } from '../../src/core/types';
+import type { ActionName, Outcome } from '../../src/app/shell/actions';
+import {
+  carry,
+  data,
+  dispatch,
+  type Given,
+  render,
+  resetUi,
+  theUi,
+  useStorage,
+} from '../../src/app/shell/app';
+import { type Ctx, makeCtx } from '../../src/app/shell/context';
+import { setFlash as flashOn } from '../../src/app/shell/outcomes';
+import type { Flash, Sheet, Tab } from '../../src/app/shell/state';
+import type { KeyValueStorage, Settings } from '../../src/core/types';
 
 // The shell's page as the app ships it, without its script, and the other
-// set-ups and look-ups the DOM tests share.
+// set-ups and look-ups the DOM tests share: among them a few moves of the
+// screens made through the app's own loop, as a tap would make them.
+
+/** The app's screen state; the one object lives as long as the page. */
+export const ui = theUi();
+
+/** The current document's settings. */
+export function S(): Settings {
+  return data().settings;
+}
+
+/** The context of this moment, as a handler gets it. */
+export function ctxNow(): Ctx {
+  return makeCtx(data(), ui, new Date());
+}
+
+/** Runs what a handler would and lets the loop carry out its outcome. */
+export function runOutcome(fn: (ctx: Ctx) => Outcome): void {
+  const ctx = ctxNow();
+  carry(fn(ctx), ctx);
+}
+
+/** Runs an action by name, as a control without a page element would ask for it. */
+export function act(name: ActionName, given: Given = {}): void {
+  dispatch(name, given);
+}
+
+/** Opens a sheet over the current screen and draws. */
+export function openSheet(sheet: Sheet): void {
+  ui.sheet = sheet;
+  ui.flash = null;
+  render();
+}
+
+/** Shows a tab, as its button does. */
+export function go(tab: Tab): void {
+  dispatch('tab', { data: { tab } });
+}
+
+/** Shows a pet's page on a section and draws. */
+export function openPet(id: string, section = 'overview'): void {
+  Object.assign(ui, { tab: 'pets', petId: id, section, sheet: null });
+  render();
+}
+
+export function setFlash(place: string, kind: Flash['kind'], text: string): void {
+  flashOn(ui, place, kind, text);
+}
 
 export function loadPage(): void {
   const text = readFileSync(join(import.meta.dirname, '../../index.html'), 'utf8');

@@ -47,12 +47,15 @@ test('typing keeps the focus in the box while the answers change on every key', 
   const problems = await open(page, [DOG]);
   const box = page.locator('#lib-q');
   await box.click();
-  // Count the redraws of the results, and mark the box so a new one would show.
+  // Mark the box so a new one would show, and watch the rest of the screen:
+  // typing changes the results and nothing else.
   await page.evaluate(() => {
-    const w = window as unknown as { redraws: number };
-    w.redraws = 0;
+    const w = window as unknown as { outside: number };
+    w.outside = 0;
     const out = document.getElementById('lib-out');
-    if (out) new MutationObserver(() => w.redraws++).observe(out, { childList: true });
+    new MutationObserver((records) => {
+      for (const r of records) if (!out?.contains(r.target)) w.outside++;
+    }).observe(document.getElementById('app')!, { childList: true, subtree: true, attributes: true });
     (document.getElementById('lib-q') as HTMLInputElement & { mark?: boolean }).mark = true;
   });
   const words = 'puppy biting';
@@ -65,7 +68,8 @@ test('typing keeps the focus in the box while the answers change on every key', 
         same: el?.mark === true,
         value: el?.value,
         caret: el?.selectionStart,
-        redraws: (window as unknown as { redraws: number }).redraws,
+        outside: (window as unknown as { outside: number }).outside,
+        results: document.getElementById('lib-out')?.textContent?.trim() !== '',
       };
     });
     expect(state).toEqual({
@@ -73,7 +77,8 @@ test('typing keeps the focus in the box while the answers change on every key', 
       same: true,
       value: words.slice(0, i + 1),
       caret: i + 1,
-      redraws: i + 1,
+      outside: 0,
+      results: true,
     });
   }
   const answers = page.locator('#lib-out [data-libopen]');

@@ -18,8 +18,8 @@ import { safeHttps } from '../../src/core/util';
 // would notice or what would mislead them: a broken or made-up link, an answer
 // that strays into health advice, a question cut short, a kind filed wrongly.
 
-// The list of vetted articles lives in the shared folder beside the repository.
-const TSV_PATH = fileURLToPath(new URL('../../../shared/sources.tsv', import.meta.url));
+// The list of vetted articles the answers may cite, kept beside the answers.
+const TSV_PATH = fileURLToPath(new URL('../../src/core/answers/sources.tsv', import.meta.url));
 
 interface Listed {
   readonly org: string;
@@ -29,7 +29,7 @@ interface Listed {
 function readListed(): Map<string, Listed> {
   if (!existsSync(TSV_PATH)) {
     throw new Error(
-      `The vetted source list is missing: expected ${TSV_PATH} (shared/sources.tsv beside the repository).`,
+      `The vetted source list is missing: expected ${TSV_PATH} (src/core/answers/sources.tsv).`,
     );
   }
   const [head, ...rows] = readFileSync(TSV_PATH, 'utf8').split(/\r?\n/);

@@ -1,6 +1,6 @@
 import type { Day, Doc, Id, Time } from '../types';
 import { daysBetween, isYmd, num, numText, plural, ymd } from '../util';
-import { homePets } from './doses';
+import { activeById } from './doses';
 import { foodLeft, foodLow } from './food';
 import { routineDue } from './routines';
 import { latestVaccines, vaccineState } from './vaccines';
@@ -64,7 +64,7 @@ export function comingUp(doc: Doc, today: Day = ymd(), horizon = 30): ComingItem
   const items: ComingItem[] = [];
   if (!isYmd(today)) return items;
   const ahead = Math.max(horizon || 30, VISIT_DAYS);
-  const pets = homePets(doc);
+  const pets = activeById(doc);
   const until = (day: unknown): number => daysBetween(today, day);
 
   // The first pet of an id, as every lookup finds it: two pets with one id (a

@@ -40,12 +40,17 @@ export interface DoseItem {
  * The pets at home by id, the first pet of an id winning as in `petById`.
  * Schedules look every record's pet up here rather than walking `pets` each time.
  */
-export function homePets(doc: Doc): Map<Id, Pet> {
+export function activeById(doc: Doc): Map<Id, Pet> {
   const first = new Map<Id, Pet>();
   for (const pet of doc.pets) if (!first.has(pet.id)) first.set(pet.id, pet);
   const pets = new Map<Id, Pet>();
   for (const [id, pet] of first) if (!pet.away) pets.set(id, pet);
   return pets;
+}
+
+/** A medicine still being given: not stopped, and its last day (if any) not yet past. */
+export function isCurrent(med: Med, day: Day): boolean {
+  return med.active !== false && (!isYmd(med.end) || med.end >= day);
 }
 
 /** The days between two doses of an `every` medicine: 2 unless told, whole, at least 1. */
@@ -122,8 +127,8 @@ export function slot(day: Day, time: Time): Slot {
  * first, so one key names one pair whatever characters an imported id holds.
  */
 export function doseKey(medId: unknown, doseSlot: unknown): string {
-  const s = String(doseSlot);
-  return s.length + ' ' + s + String(medId);
+  const s = fieldText(doseSlot);
+  return s.length + ' ' + s + fieldText(medId);
 }
 
 /** The dose-log entry of a medicine's slot, or none; the last in the list wins. */
@@ -185,7 +190,7 @@ export function dosesOn(
   day: Day,
   now: Date = new Date(),
   logs: Map<string, MedLogEntry> = doseLogsBetween(doc, day, day),
-  pets: Map<Id, Pet> = homePets(doc),
+  pets: Map<Id, Pet> = activeById(doc),
 ): DoseItem[] {
   const items: DoseItem[] = [];
   const lateBefore = now.getTime() - LATE_MS;

@@ -3,6 +3,7 @@
 // data document and the moment it is given.
 
 export * from './comingup';
+export * from './day';
 export * from './doses';
 export * from './food';
 export * from './kinds';

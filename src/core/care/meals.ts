@@ -1,6 +1,6 @@
 import type { Day, Doc, FedLogEntry, Feeding, Id, Pet, Time } from '../types';
-import { at, isTime, isYmd, stamp, uid } from '../util';
-import { homePets, LATE_MS } from './doses';
+import { at, fieldText, isTime, isYmd, stamp, uid } from '../util';
+import { activeById, LATE_MS } from './doses';
 
 // Meals and treats: a day's meals with their Fed marks, one mark per meal and
 // day, treats that belong to no meal, and when each pet last ate.
@@ -29,8 +29,8 @@ export function fedFor(doc: Doc, mealId: Id, day: Day): FedLogEntry | undefined 
  * so one key names one pair whatever characters an imported id holds.
  */
 export function mealKey(mealId: unknown, day: unknown): string {
-  const d = String(day);
-  return d.length + ' ' + d + String(mealId);
+  const d = fieldText(day);
+  return d.length + ' ' + d + fieldText(mealId);
 }
 
 /**
@@ -81,7 +81,7 @@ export function mealsOn(
   day: Day,
   now: Date = new Date(),
   logs: Map<string, FedLogEntry> = fedLogsBetween(doc, day, day),
-  pets: Map<Id, Pet> = homePets(doc),
+  pets: Map<Id, Pet> = activeById(doc),
 ): MealItem[] {
   const items: MealItem[] = [];
   if (!isYmd(day)) return items;
@@ -131,6 +131,16 @@ export function logExtra(doc: Doc, petId: Id, note = '', by = '', now: Date = ne
   };
   doc.fedLog.push(entry);
   return entry;
+}
+
+/**
+ * Takes a fed mark or a treat back out of the log. Nothing happens when the
+ * entry is gone already (taken back from another screen).
+ */
+export function undoMeal(doc: Doc, entry: FedLogEntry | undefined | null): void {
+  if (!entry) return;
+  const i = doc.fedLog.indexOf(entry);
+  if (i >= 0) doc.fedLog.splice(i, 1);
 }
 
 // Stamps order as text, so a text that is not one ("not a day", from a damaged

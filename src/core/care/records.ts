@@ -127,3 +127,47 @@ export function restorePet(doc: Doc, removal: Removal | null | undefined): void 
     for (const i of at) food.petIds.splice(Math.min(i, food.petIds.length), 0, pet.id);
   }
 }
+
+/** A record of a list, taken out together with the record it belongs to (a visit's own weight). */
+export interface Linked {
+  list: ListName;
+  record: object;
+}
+
+/** What `takeOut` took, for its Undo. */
+export interface TakenOut {
+  list: ListName;
+  record: object;
+  linked: Linked[];
+}
+
+function takeFrom(doc: Doc, list: ListName, record: object): boolean {
+  const items = doc[list] as object[];
+  const i = items.indexOf(record);
+  if (i < 0) return false;
+  items.splice(i, 1);
+  return true;
+}
+
+/**
+ * Takes a record out of its list, and with it the records linked to it where
+ * they are found. None when the record is not in the list (deleted already).
+ */
+export function takeOut(
+  doc: Doc,
+  list: ListName,
+  record: object,
+  linked: readonly Linked[] = [],
+): TakenOut | null {
+  if (!takeFrom(doc, list, record)) return null;
+  return { list, record, linked: linked.filter((link) => takeFrom(doc, link.list, link.record)) };
+}
+
+/** Puts back what `takeOut` took, each record at the end of its list, never twice. */
+export function putBack(doc: Doc, taken: TakenOut | null | undefined): void {
+  if (!taken) return;
+  for (const { list, record } of [{ list: taken.list, record: taken.record }, ...taken.linked]) {
+    const items = doc[list] as object[];
+    if (!items.includes(record)) items.push(record);
+  }
+}

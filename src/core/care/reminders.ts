@@ -1,6 +1,6 @@
 import type { Day, Doc, Time } from '../types';
 import { addDays, at, daysBetween, fmtTime, isTime, isYmd, plural, ymd } from '../util';
-import { doseLogsBetween, dosesOn, homePets, medText } from './doses';
+import { activeById, doseLogsBetween, dosesOn, medText } from './doses';
 import { foodLeft, foodLowDays } from './food';
 import { fedLogsBetween, mealsOn } from './meals';
 import { active, petName } from './records';
@@ -61,7 +61,7 @@ export function reminders(doc: Doc, now: Date | number = new Date(), days = 10, 
   const lastMealDay = addDays(today, span - 1);
   const healthTime: Time = isTime(settings.healthTime) ? settings.healthTime : DEFAULT_TIME;
   const clock24 = Boolean(doc.settings.clock24);
-  const pets = homePets(doc);
+  const pets = activeById(doc);
 
   const list: Reminder[] = [];
   // Many meals and doses share a time; a local moment is worked out once per day and time.

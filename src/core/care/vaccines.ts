@@ -1,5 +1,5 @@
 import type { Day, Doc, Id, Vaccine } from '../types';
-import { daysBetween, isYmd, ymd } from '../util';
+import { daysBetween, fieldText, isYmd, ymd } from '../util';
 
 /** Where a vaccine stands against today. */
 export type VaccineState = 'overdue' | 'soon' | 'ok' | 'none';
@@ -20,13 +20,9 @@ export function vaccineState(vaccine: Vaccine, today: Day = ymd()): VaccineState
   return 'none';
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** Shots with the same key are one vaccine's history: the name, trimmed, in lower case. */
 export function vaccineKey(vaccine: Vaccine): string {
-  return text(vaccine.name).trim().toLowerCase();
+  return fieldText(vaccine.name).trim().toLowerCase();
 }
 
 // Days order as text, so anything else in `given` (an object's "[object Object]")
@@ -47,7 +43,7 @@ export function latestVaccines(doc: Doc, petId: Id): Vaccine[] {
     const old = kept.get(key);
     if (!old || givenDay(v) > givenDay(old)) kept.set(key, v);
   }
-  const due = (v: Vaccine) => text(v.due) || '9999';
+  const due = (v: Vaccine) => fieldText(v.due) || '9999';
   // Days compare as text; the sort is stable, so equal due days keep key order.
   return [...kept.values()].sort((a, b) => (due(a) < due(b) ? -1 : due(a) > due(b) ? 1 : 0));
 }

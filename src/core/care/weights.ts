@@ -13,6 +13,11 @@ export interface WeightChange {
   to: string;
 }
 
+/** The weight record taken at a visit: the first that names it. */
+export function visitWeight(doc: Doc, visitId: Id): Weight | undefined {
+  return doc.weights.find((w) => w.visitId === visitId);
+}
+
 // No animal weighs a thousand tonnes. A larger number is a damaged record, and
 // one near the top of the number range turns to Infinity in pounds.
 const MAX_KG = 1_000_000;

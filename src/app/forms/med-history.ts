@@ -1,0 +1,64 @@
+import { find, medText, undoDose } from '../../core/care';
+import { html, join, type SafeHtml } from '../../core/html';
+import type { Day, MedLogEntry } from '../../core/types';
+import { fmtDate, fmtTime, hhmm, ymd } from '../../core/util';
+import { byText, sorted } from '../screens/display';
+import type { ActionTable, Room, SheetTable } from '../shell/actions';
+import type { Ctx } from '../shell/context';
+import { openSheet } from '../shell/outcomes';
+import type { Sheet } from '../shell/state';
+import '../screens/care.css';
+
+// The medicine history: the doses marked for one medicine, newest first, each
+// with Remove for a wrong tap. Remove gives a given dose back to the pack.
+
+/** How many of the newest entries the history lists. */
+const SHOWN = 60;
+
+/**
+ * The `n`th entry. Every entry has its Remove, so each is described by its
+ * line for a screen reader moving from button to button; the id comes from
+ * the line's place, not the data.
+ */
+function entryLine(e: MedLogEntry, today: Day, clock24: boolean, n: number): SafeHtml {
+  const when = typeof e.at === 'string' ? new Date(e.at) : new Date(Number.NaN);
+  const head = Number.isNaN(when.getTime())
+    ? ''
+    : `${fmtDate(ymd(when), today)} ${fmtTime(hhmm(when), clock24)}: `;
+  return html`<li class="history-row"><span id="dose-${n}">${head}${e.given ? 'Given' : 'Skipped'}${byText(
+    e.by,
+  )}</span><button type="button" class="linkbtn" data-act="dose-del" data-id="${e.id}" aria-describedby="dose-${n}">Remove</button></li>`;
+}
+
+function historySheet(sheet: Sheet, ctx: Ctx): SafeHtml {
+  const doc = ctx.doc;
+  const med = find(doc.meds, sheet.id);
+  const entries = sorted(
+    doc.medLog.filter((e) => e.medId === sheet.id),
+    'at',
+    true,
+  ).slice(0, SHOWN);
+  return html`<p class="pet-line">${med ? medText(med) : 'Medicine'}</p>${
+    entries.length
+      ? html`<ul class="plain-list history">${join(entries.map((e, n) => entryLine(e, ctx.today, ctx.clock24, n)))}</ul>`
+      : html`<p class="soft">No doses marked yet.</p>`
+  }`;
+}
+
+export const sheets = { 'med-history': historySheet } satisfies SheetTable;
+
+export const actions = {
+  'med-history': (act, ctx) => {
+    const med = find(ctx.doc.meds, act.id);
+    return med ? openSheet(ctx, { kind: 'med-history', id: med.id, petId: med.petId }) : { still: true };
+  },
+  'dose-del': (act, ctx) => {
+    const entry = find(ctx.doc.medLog, act.id);
+    if (!entry) return { still: true };
+    // Through the same take-back as every Undo, so the pack gets back exactly what this dose took.
+    undoDose(ctx.doc, entry);
+    return { changed: true };
+  },
+} satisfies ActionTable;
+
+export const room = { actions, sheets } satisfies Room;

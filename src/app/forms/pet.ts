@@ -1,0 +1,223 @@
+import { KINDS, kind, petById } from '../../core/care';
+import { html, type SafeHtml } from '../../core/html';
+import type { Day, Pet } from '../../core/types';
+import { addDays, isYmd, num, round, stamp, uid } from '../../core/util';
+import { avatar } from '../screens/display';
+import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
+import type { Ctx } from '../shell/context';
+import { openPet, openSheet, setFlash, sheetErr, sheetOf } from '../shell/outcomes';
+import type { Sheet } from '../shell/state';
+import {
+  approxYears,
+  area,
+  type Checked,
+  type Choice,
+  field,
+  inp,
+  ok,
+  optDate,
+  saveRow,
+  sel,
+  txt,
+  wrong,
+} from './fields';
+import { readPhoto } from './photo';
+import '../screens/pets.css';
+
+// The pet details form: who the pet is, its photo, and its vets. A pet is
+// deleted from its own page, never from here.
+
+const KIND_CHOICES: readonly Choice[] = KINDS.map((k) => [
+  k.id,
+  `${k.icon} ${k.label}${k.hint ? ` (${k.hint})` : ''}`,
+]);
+
+const SEX_CHOICES: readonly Choice[] = [
+  ['', 'Not set'],
+  ['f', 'Female'],
+  ['m', 'Male'],
+];
+
+const FIXED_CHOICES: readonly Choice[] = [
+  ['', 'Not set'],
+  ['y', 'Yes'],
+  ['n', 'No'],
+];
+
+export const NAME_MISSING = 'Give your pet a name.';
+export const AGE_WRONG = 'About how old should be a number of years, like 3 or 0.5.';
+export const BIRTHDAY_AHEAD = "The birthday can't be in the future.";
+
+/**
+ * The photo the form shows and saves: the form's own copy once it has one (a
+ * new or removed photo lasts until Save or Close), else the pet's.
+ */
+function photoOf(sheet: Sheet, pet: Partial<Pet> | undefined): string {
+  if (typeof sheet.photo === 'string') return sheet.photo;
+  return typeof pet?.photo === 'string' ? pet.photo : '';
+}
+
+function petForm(sheet: Sheet, ctx: Ctx): SafeHtml {
+  const found = petById(ctx.doc, sheet.id);
+  const pet: Partial<Pet> = found ?? {};
+  const photo = photoOf(sheet, found);
+  // A kind this version doesn't list counts as Other everywhere; preselecting
+  // Other keeps a save from quietly turning the pet into a dog.
+  const kindValue = found ? kind(pet.kind).id : 'dog';
+  const fixed = pet.fixed === true ? 'y' : pet.fixed === false ? 'n' : '';
+  return html`<div class="photo-row">${avatar({ ...pet, id: pet.id ?? '', name: pet.name ?? '', photo }, 'big')}
+<div class="photo-buttons"><label class="btn file-btn">${photo ? 'Change photo' : 'Add a photo'}<input id="s-photo" type="file" accept="image/*" class="file-input"></label>
+<button type="button" class="btn ghost" data-act="photo-del"${photo ? '' : html` hidden`}>Remove photo</button></div></div>
+${inp('s-name', 'Name', pet.name, { max: 40, placeholder: 'For example, Biscuit' })}
+${sel('s-kind', 'Kind', kindValue, KIND_CHOICES)}
+${inp('s-breed', 'Breed', pet.breed, { optional: true, max: 60 })}
+<div class="two-col pet-pair">${inp('s-birthday', 'Birthday', pet.birthdayApprox ? '' : pet.birthday, {
+    optional: true,
+    type: 'date',
+  })}${inp(
+    's-age',
+    'Or about how old (years)',
+    pet.birthdayApprox ? approxYears(pet.birthday, ctx.today) : '',
+    {
+      optional: true,
+      max: 4,
+      mode: 'decimal',
+      placeholder: 'For example, 3',
+    },
+  )}</div>
+<div class="two-col pet-pair">${sel('s-sex', 'Sex', pet.sex, SEX_CHOICES)}${sel('s-fixed', 'Spayed or neutered', fixed, FIXED_CHOICES)}</div>
+${inp('s-color', 'Color and markings', pet.color, { optional: true, max: 80 })}
+${inp('s-chip', 'Microchip number', pet.chip, { optional: true, max: 40 })}
+${area('s-allergies', 'Allergies and never give', pet.allergies, { optional: true, rows: 2, max: 300 })}
+${area('s-notes', 'Good to know', pet.notes, {
+  optional: true,
+  rows: 3,
+  max: 1500,
+  placeholder: 'For example, scared of thunder, hides under the bed',
+})}
+<h3 class="small-head">Vet</h3>
+${inp('s-vetname', 'Vet or clinic', pet.vetName, { optional: true, max: 120 })}
+${inp('s-vetphone', 'Vet phone', pet.vetPhone, { optional: true, type: 'tel', max: 30 })}
+${inp('s-vetaddr', 'Vet address', pet.vetAddress, { optional: true, max: 200 })}
+${inp('s-ername', 'Emergency vet', pet.emergencyName, { optional: true, max: 120 })}
+${inp('s-erphone', 'Emergency vet phone', pet.emergencyPhone, { optional: true, type: 'tel', max: 30 })}
+${inp('s-ins', 'Pet insurance and policy number', pet.insurance, { optional: true, max: 120 })}
+${saveRow('pet-save')}`;
+}
+
+/** What the pet form saves, checked (the photo comes from the form's own copy, not a box). */
+export interface PetFields {
+  name: string;
+  kind: string;
+  breed: string;
+  birthday: Day | '';
+  birthdayApprox: boolean;
+  sex: '' | 'f' | 'm';
+  fixed: boolean | null;
+  color: string;
+  chip: string;
+  allergies: string;
+  notes: string;
+  vetName: string;
+  vetPhone: string;
+  vetAddress: string;
+  emergencyName: string;
+  emergencyPhone: string;
+  insurance: string;
+}
+
+/** What a pet's earlier birthday was, for an estimate left as it was. */
+export type BirthdayBefore = Pick<Pet, 'birthday' | 'birthdayApprox'>;
+
+/**
+ * Checks what the pet form's boxes held. A typed birthday wins over a typed
+ * age; an age becomes an estimated birthday counted back from `today`.
+ */
+export function checkPet(form: FormValues, today: Day, before?: BirthdayBefore): Checked<PetFields> {
+  const name = txt(form, 's-name', 40);
+  if (!name) return wrong(NAME_MISSING);
+  let birthday = optDate(form, 's-birthday');
+  const age = txt(form, 's-age', 4);
+  let approx = false;
+  if (!birthday && age) {
+    const years = num(age);
+    if (!(years >= 0 && years <= 80)) return wrong(AGE_WRONG);
+    // An estimate left as it was keeps its day, so the age goes on counting up
+    // from when it was first worked out instead of starting again.
+    const kept = before?.birthdayApprox === true && isYmd(before.birthday) ? before.birthday : '';
+    birthday = kept && approxYears(kept, today) === age ? kept : addDays(today, -round(years * 365.25));
+    approx = true;
+  }
+  if (birthday && birthday > today) return wrong(BIRTHDAY_AHEAD);
+  const sex = field(form, 's-sex');
+  const fixed = field(form, 's-fixed');
+  return ok({
+    name,
+    kind: field(form, 's-kind') || 'other',
+    breed: txt(form, 's-breed', 60),
+    birthday,
+    birthdayApprox: approx,
+    sex: sex === 'f' || sex === 'm' ? sex : '',
+    fixed: fixed === 'y' ? true : fixed === 'n' ? false : null,
+    color: txt(form, 's-color', 80),
+    chip: txt(form, 's-chip', 40),
+    allergies: txt(form, 's-allergies', 300),
+    notes: txt(form, 's-notes', 1500),
+    vetName: txt(form, 's-vetname', 200),
+    vetPhone: txt(form, 's-vetphone', 30),
+    vetAddress: txt(form, 's-vetaddr', 200),
+    emergencyName: txt(form, 's-ername', 200),
+    emergencyPhone: txt(form, 's-erphone', 30),
+    insurance: txt(form, 's-ins', 200),
+  });
+}
+
+export const sheets = { pet: petForm } satisfies SheetTable;
+
+export const actions = {
+  'pet-new': (_act, ctx) => openSheet(ctx, { kind: 'pet', photo: '' }),
+  'pet-edit': (act, ctx) => {
+    const pet = petById(ctx.doc, act.id);
+    if (!pet) return { still: true };
+    return openSheet(ctx, { kind: 'pet', id: pet.id, photo: typeof pet.photo === 'string' ? pet.photo : '' });
+  },
+  // Checks the form, writes it into the pet (a new one when needed) and opens its page.
+  'pet-save': (act, ctx) => {
+    const sheet = sheetOf(ctx.ui, 'pet');
+    if (!sheet) return { still: true };
+    const doc = ctx.doc;
+    const existing = petById(doc, sheet.id);
+    const result = checkPet(act.form, ctx.today, existing);
+    if (!result.ok) return sheetErr(ctx, result.error);
+    const fields = result.value;
+    let pet = existing;
+    if (!pet) {
+      pet = { id: uid('p', ctx.moment), name: fields.name, createdAt: stamp(ctx.moment) };
+      doc.pets.push(pet);
+    }
+    const photo = photoOf(sheet, pet);
+    Object.assign(pet, fields, { photo });
+    if (pet.away === undefined || pet.away === null) pet.away = false;
+    // A failed write shows its own toast; the pet stays in memory and its page opens all the same.
+    if (!existing) {
+      setFlash(ctx.ui, 'pet', 'ok', `${fields.name} is added. Next, add meal times in Feeding.`);
+      return { changed: true, ...openPet(ctx, pet.id, 'overview') };
+    }
+    const section = ctx.ui.petId === pet.id ? ctx.ui.section : 'overview';
+    return { changed: true, ...openPet(ctx, pet.id, section) };
+  },
+  'photo-del': (_act, ctx) => {
+    const sheet = sheetOf(ctx.ui, 'pet');
+    if (!sheet) return { still: true };
+    sheet.photo = '';
+    return {};
+  },
+  // The picture is read in the background; the form stays as it is until it is ready.
+  'photo-pick': (act, ctx) => {
+    const sheet = sheetOf(ctx.ui, 'pet');
+    if (!sheet) return { still: true };
+    return { still: true, later: readPhoto(sheet, act.file) };
+  },
+} satisfies ActionTable;
+
+export const room = { actions, sheets } satisfies Room;

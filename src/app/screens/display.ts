@@ -1,0 +1,121 @@
+import { kind } from '../../core/care';
+import { html, join, raw, type SafeHtml } from '../../core/html';
+import { weightText as weightIn } from '../../core/sheets';
+import type { Pet } from '../../core/types';
+import { fieldText, fmtTime, hhmm, safeHttps } from '../../core/util';
+import type { Ui } from '../shell/state';
+
+// Small display helpers every screen shares: a pet's picture and name, the
+// time of a mark, who did it, a weight, sorting, the help button, chips, the
+// one-shot notice and a labelled row of details.
+
+// Only a base64 picture of these types is ever shown: anything else in the
+// photo field (a link, a script address, a broken text) gives the kind's icon.
+// The whole text must be base64, or the page would show a broken picture.
+const PHOTO = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+/** Yes when a stored photo is a picture the app shows. */
+export function isPhoto(photo: unknown): photo is string {
+  return typeof photo === 'string' && PHOTO.test(photo);
+}
+
+/** A pet's round picture: its photo when it is a picture, else its kind's icon. */
+export function avatar(pet: Pet | undefined, size?: 'small' | 'big'): SafeHtml {
+  const cls = size ? `avatar ${size}` : 'avatar';
+  const photo = pet?.photo;
+  if (isPhoto(photo)) return html`<span class="${cls}"><img src="${photo}" alt=""></span>`;
+  return html`<span class="${cls}" aria-hidden="true">${kind(pet?.kind).icon}</span>`;
+}
+
+/** A pet's display name: its name, else its kind's label, else "Pet". */
+export function pname(pet: Pet | null | undefined): string {
+  if (!pet) return 'Pet';
+  return typeof pet.name === 'string' && pet.name !== '' ? pet.name : kind(pet.kind).label;
+}
+
+/** The local time of a stamp as the clock setting shows it; "" when it cannot be read. */
+export function timeOf(stamp: unknown, clock24: boolean): string {
+  if (typeof stamp !== 'string' || stamp === '') return '';
+  const moment = new Date(stamp);
+  return Number.isNaN(moment.getTime()) ? '' : fmtTime(hhmm(moment), clock24);
+}
+
+/** " by Sam", or "" when nobody is named. Plain text: the `html` tag escapes it where it is used. */
+export function byText(name: unknown): string {
+  return typeof name === 'string' && name !== '' ? ' by ' + name : '';
+}
+
+/**
+ * A weight in the household's units, with its number and unit kept on one
+ * line: "22 lb", "0.11 lb", "12.3 kg".
+ */
+export function weightText(kg: number, units: string): string {
+  return weightIn(kg, units).replace(' ', '\u00a0');
+}
+
+/** A sorted copy, by a field read as text (missing reads as ""); equal keys keep their order. */
+export function sorted<T>(list: readonly T[], key: string, desc = false): T[] {
+  const sign = desc ? -1 : 1;
+  return list
+    .map((item, i) => ({ item, i, k: fieldText((item as Record<string, unknown> | null)?.[key]) }))
+    .sort((a, b) => (a.k < b.k ? -sign : a.k > b.k ? sign : a.i - b.i))
+    .map((entry) => entry.item);
+}
+
+/** The help button of a screen's heading. */
+export function help(topic: string): SafeHtml {
+  return html`<button type="button" class="btn small help-btn" data-act="help" data-topic="${topic}" aria-label="Help for this screen">? Help</button>`;
+}
+
+/** One button of a row of chips. */
+export interface Choice {
+  id: string;
+  label: string;
+  /** The screen-reader label, when the label alone says too little. */
+  aria?: string;
+  icon?: string;
+}
+
+// Attribute names come from the app's own code, never from data; the check
+// keeps a slip from ever writing markup.
+const ATTRIBUTE = /^data-[a-z0-9-]+$/;
+
+/** A row of toggle buttons, the current one pressed. */
+export function chips(label: string, items: readonly Choice[], current: string, attr: string): SafeHtml {
+  if (!ATTRIBUTE.test(attr)) throw new Error('Not a data attribute: ' + attr);
+  const name = raw(attr);
+  return html`<div class="chips" role="group" aria-label="${label}">${join(
+    items.map((item) => {
+      const on = item.id === current;
+      return html`<button type="button" class="${on ? 'chip on' : 'chip'}" ${name}="${item.id}" aria-pressed="${on ? 'true' : 'false'}"${item.aria ? html` aria-label="${item.aria}"` : ''}>${item.icon ? html`<span aria-hidden="true">${item.icon}</span> ` : ''}${item.label}</button>`;
+    }),
+  )}</div>`;
+}
+
+/** The notice of a place on a screen, when it is the one set. */
+export function flashHtml(ui: Ui, place: string): SafeHtml {
+  const flash = ui.flash;
+  if (!flash || flash.place !== place) return html``;
+  return html`<div class="${flash.kind === 'error' ? 'err' : 'notice'}" role="alert">${flash.text}</div>`;
+}
+
+/**
+ * One row: the label on the left, the value on the right; nothing when the
+ * value is empty. A link makes the value a dial link (or a plain https link,
+ * opened outside the app); any other link is shown as plain text.
+ */
+export function infoRow(label: string, value: unknown, link?: string): SafeHtml {
+  // A number (a microchip stored as one) reads as itself; a list or object has nothing to show.
+  const shown = fieldText(value).trim();
+  if (shown === '') return html``;
+  let inner: SafeHtml | string = shown;
+  if (link && /^tel:[0-9+*#]+$/.test(link)) inner = html`<a href="${link}">${shown}</a>`;
+  else if (link && safeHttps(link))
+    inner = html`<a href="${safeHttps(link)}" target="_blank" rel="noopener noreferrer">${shown}</a>`;
+  return html`<div class="info-row"><span class="info-label">${label}</span><span class="info-value">${inner}</span></div>`;
+}
+
+/** A stored text field, trimmed, as a person reads it ("" for anything that isn't a text or number). */
+export function textOf(value: unknown): string {
+  return fieldText(value).trim();
+}

@@ -1,0 +1,42 @@
+import type { Day, Doc } from '../../core/types';
+import { ymd } from '../../core/util';
+import type { Ui } from './state';
+
+// Everything a screen is drawn from, worked out once per drawing: the
+// document, the screen state and the moment with what follows from them. A
+// screen never reads the store or the clock itself, so any screen can be drawn
+// from a fixture in a test without a page.
+
+export interface Ctx {
+  /** The current document. Handlers change it through the care operations. */
+  readonly doc: Doc;
+  /** The screen state. Handlers may change it; the loop draws what it says. */
+  readonly ui: Ui;
+  /** The moment of this drawing or this tap. */
+  readonly moment: Date;
+  /** Its calendar day. */
+  readonly today: Day;
+  /** Weights in pounds or kilograms. */
+  readonly units: 'kg' | 'lb';
+  /** The 24-hour clock. */
+  readonly clock24: boolean;
+  /** Who is using this phone, for "who did it"; "" when nobody is picked. */
+  readonly me: string;
+  /** The page runs inside the phone app. */
+  readonly inApp: boolean;
+}
+
+/** The context of a moment. The settings are read defensively: a stored value of the wrong type counts as unset. */
+export function makeCtx(doc: Doc, ui: Ui, moment: Date = new Date(), inApp = false): Ctx {
+  const settings = doc.settings;
+  return {
+    doc,
+    ui,
+    moment,
+    today: ymd(moment),
+    units: settings.units === 'kg' ? 'kg' : 'lb',
+    clock24: Boolean(settings.clock24),
+    me: typeof settings.me === 'string' ? settings.me : '',
+    inApp,
+  };
+}

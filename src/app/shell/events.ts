@@ -1,0 +1,246 @@
+import { type ActionName, type FormValues, isActionName } from './actions';
+import { data, dispatch, type Given, theUi } from './app';
+import { TOPIC_ATTRS } from './focus';
+import { applyLook } from './look';
+import { hideToast, toastShowing } from './toast';
+
+// The page's one tap, typing, change and key handler each, the phone's Back
+// and the check for a new day. Screens never listen themselves: every control
+// says what it does in its attributes, and each attribute maps to an action
+// here, so every tap reaches its handler by the one route the compiler checks.
+
+/** The attribute of a control that names the action, with the action it names. */
+const CONTROLS: readonly (readonly [(typeof TOPIC_ATTRS)[number], ActionName])[] = [
+  ['data-tab', 'tab'],
+  ['data-look-units', 'look-units'],
+  ['data-look-clock', 'look-clock'],
+  ['data-look-size', 'look-size'],
+  ['data-look-theme', 'look-theme'],
+  ['data-safekind', 'safe-kind'],
+  ['data-signskind', 'signs-kind'],
+  ['data-libkind', 'lib-kind'],
+  ['data-libtopic', 'lib-topic'],
+  ['data-libopen', 'lib-open'],
+  ['data-extrapick', 'extra-pick'],
+  ['data-routinepick', 'routine-pick'],
+];
+
+/** The nearest element with one of these is the control. */
+const CONTROL = ['data-act', ...TOPIC_ATTRS].map((name) => `[${name}]`).join(',');
+
+function isDisabled(el: Element): boolean {
+  return el.matches(':disabled') || el.getAttribute('aria-disabled') === 'true';
+}
+
+/** A control's data values, copied so nothing of the page reaches a handler. */
+function dataOf(el: HTMLElement): Record<string, string | undefined> {
+  return { ...el.dataset };
+}
+
+/**
+ * What the open sheet's boxes hold: each box by its id (a tick box as yes or
+ * no), and tick boxes that share a name without ids as the list of the ticked
+ * values. Read once, when an action starts.
+ */
+export function readSheet(root: ParentNode = document): FormValues {
+  const form: Record<string, string | boolean | string[]> = {};
+  const sheet = root.querySelector('#sheet');
+  if (!sheet) return form;
+  for (const el of sheet.querySelectorAll<HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement>(
+    'input, textarea, select',
+  )) {
+    const tick = el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
+    if (el instanceof HTMLInputElement && el.type === 'file') continue;
+    if (el.id) form[el.id] = tick ? (el as HTMLInputElement).checked : el.value;
+    else if (tick && el.name) {
+      const list = Array.isArray(form[el.name]) ? (form[el.name] as string[]) : [];
+      if ((el as HTMLInputElement).checked) list.push(el.value);
+      form[el.name] = list;
+    }
+  }
+  return form;
+}
+
+/** The action a tapped control asks for, with what it gives. */
+function tapOf(el: HTMLElement, ev: Event): { name: ActionName; given: Given } | null {
+  const given: Given = {
+    data: dataOf(el),
+    form: readSheet(),
+    clicks: ev instanceof MouseEvent ? Math.max(1, ev.detail) : 1,
+    onSelf: ev.target === el,
+  };
+  const act = el.getAttribute('data-act');
+  if (act !== null) {
+    return isActionName(act) ? { name: act, given: { ...given, value: el.dataset.value ?? '' } } : null;
+  }
+  for (const [attr, name] of CONTROLS) {
+    const value = el.getAttribute(attr);
+    if (value !== null) return { name, given: { ...given, value } };
+  }
+  return null;
+}
+
+export function onTap(ev: Event): void {
+  const target = ev.target;
+  if (!(target instanceof Element)) return;
+  const el = target.closest<HTMLElement>(CONTROL);
+  if (!el || isDisabled(el)) return;
+  const tap = tapOf(el, ev);
+  if (tap) dispatch(tap.name, tap.given, el);
+}
+
+/** Typing: the Questions screen's two boxes. */
+export function onType(ev: Event): void {
+  const box = ev.target;
+  if (!(box instanceof HTMLInputElement)) return;
+  if (box.id === 'safe-q') dispatch('safe-type', { value: box.value });
+  else if (box.id === 'lib-q') dispatch('lib-type', { value: box.value });
+}
+
+/** The file pickers of the page: the pet photo and the two backup pickers. */
+const BACKUP_PICKERS = ['f-merge', 'f-restore'];
+
+/** Changes of switches, boxes and pickers. */
+export function onChange(ev: Event): void {
+  const el = ev.target;
+  if (!(el instanceof HTMLInputElement || el instanceof HTMLSelectElement)) return;
+  const given: Given = { data: dataOf(el), value: el.value, form: readSheet() };
+  if (el instanceof HTMLInputElement && el.type === 'file') {
+    const file = el.files?.[0] ?? null;
+    // Emptied at once, so picking the same file again is a change too.
+    el.value = '';
+    if (!file) return;
+    if (el.id === 's-photo') dispatch('photo-pick', { ...given, value: '', file });
+    else if (BACKUP_PICKERS.includes(el.id)) dispatch('backup-read', { ...given, value: el.id, file });
+    return;
+  }
+  const checked = el instanceof HTMLInputElement && el.checked;
+  if (el.id === 'rem-on') dispatch('rem-on', { ...given, checked });
+  else if (el.dataset.rem !== undefined) dispatch('rem-kind', { ...given, checked });
+  else if (el.id === 'rem-time') dispatch('rem-time', given);
+  else if (el.id === 's-how') dispatch('med-how', given);
+}
+
+/** The phone's Back button: closes the nearest thing open; no when there is nothing left to close. */
+export function wendlowBack(): boolean {
+  if (toastShowing()) hideToast();
+  // The bug report screen lies over everything and closes on Escape.
+  if (document.querySelector('.trb-back')) {
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    return true;
+  }
+  const ui = theUi();
+  if (ui.sheet) dispatch('close-sheet-btn');
+  else if (ui.tab === 'pets' && ui.petId) dispatch('pet-close');
+  else if (ui.tab === 'ask' && ui.libOpen) dispatch('lib-back');
+  else if (ui.tab !== 'today') dispatch('tab', { data: { tab: 'today' } });
+  else return false;
+  return true;
+}
+
+const TABBABLE =
+  'a[href], button:not(:disabled), input:not(:disabled):not([type="hidden"]), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
+
+/** What Tab can reach inside the sheet panel, in page order. */
+function panelStops(panel: Element): HTMLElement[] {
+  return [...panel.querySelectorAll<HTMLElement>(TABBABLE)].filter((el) => !el.closest('[hidden]'));
+}
+
+/**
+ * The sheet is a modal dialog: Tab and Shift+Tab go round its own controls
+ * instead of wandering to the screen behind it.
+ */
+function keepTabInSheet(ev: KeyboardEvent): void {
+  const panel = document.querySelector('#sheet .panel');
+  if (!panel) return;
+  const stops = panelStops(panel);
+  const first = stops[0];
+  const last = stops.at(-1);
+  if (!first || !last) {
+    ev.preventDefault();
+    return;
+  }
+  const active = document.activeElement;
+  const inside = active instanceof Element && panel.contains(active);
+  // The title takes the focus when the sheet opens but is not a tab stop itself.
+  const atStart = !inside || active === first || active?.id === 'sheet-title';
+  if (ev.shiftKey && atStart) {
+    ev.preventDefault();
+    last.focus();
+  } else if (!ev.shiftKey && (!inside || active === last)) {
+    ev.preventDefault();
+    first.focus();
+  }
+}
+
+const TAB_KEYS = ['ArrowLeft', 'ArrowRight', 'Home', 'End'];
+
+/**
+ * The arrow keys between the tabs of a tab list, as screen readers announce
+ * them ("tab, 2 of 6"). They move the focus only; Enter or Space opens the
+ * section, so reading along the tabs never redraws the page under the person.
+ */
+function moveAlongTabs(ev: KeyboardEvent): void {
+  const tab = ev.target instanceof Element ? ev.target.closest('[role="tab"]') : null;
+  const list = tab?.closest('[role="tablist"]');
+  if (!tab || !list) return;
+  const tabs = [...list.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => !t.closest('[hidden]'));
+  const i = tabs.indexOf(tab as HTMLElement);
+  const next =
+    ev.key === 'Home'
+      ? 0
+      : ev.key === 'End'
+        ? tabs.length - 1
+        : (i + (ev.key === 'ArrowRight' ? 1 : -1) + tabs.length) % tabs.length;
+  ev.preventDefault();
+  tabs[next]?.focus();
+}
+
+export function onKey(ev: KeyboardEvent): void {
+  const ui = theUi();
+  if (ev.key === 'Escape' && ui.sheet) dispatch('close-sheet-btn');
+  else if (ev.key === 'Tab' && ui.sheet) keepTabInSheet(ev);
+  else if (TAB_KEYS.includes(ev.key) && !ev.altKey && !ev.ctrlKey && !ev.metaKey) moveAlongTabs(ev);
+}
+
+/** How often the new-day check runs. */
+export const NEW_DAY_MS = 60_000;
+
+function dayNow(): string {
+  const d = new Date();
+  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+}
+
+let shownDay = '';
+
+/** A new day redraws the screen (never a form being filled in) and hands the reminders over again. */
+export function refresh(): void {
+  const day = dayNow();
+  const fresh = day !== shownDay;
+  shownDay = day;
+  dispatch('new-day', { value: fresh ? 'new' : '' });
+}
+
+/** Registers every page handler and starts the new-day check; `back` runs when the page is shown again. */
+export function listen(onReturn: () => void): void {
+  document.addEventListener('click', onTap);
+  document.addEventListener('input', onType);
+  document.addEventListener('change', onChange);
+  document.addEventListener('keydown', onKey);
+  try {
+    window
+      .matchMedia('(prefers-color-scheme: light)')
+      .addEventListener('change', () => applyLook(data().settings));
+  } catch {
+    // No media queries: the look follows only the setting.
+  }
+  shownDay = dayNow();
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible') return;
+    refresh();
+    onReturn();
+  });
+  setInterval(() => {
+    if (dayNow() !== shownDay) refresh();
+  }, NEW_DAY_MS);
+}

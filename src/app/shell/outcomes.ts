@@ -1,0 +1,103 @@
+import { type Linked, petById, putBack, takeOut } from '../../core/care';
+import type { ListName } from '../../core/types';
+import type { ConfirmRun, ConfirmSheet, Outcome } from './actions';
+import type { Ctx } from './context';
+import type { Flash, Sheet, Tab, Ui } from './state';
+
+// The few moves every screen makes, as changes of the screen state with what
+// the loop should do after them. None of them draws, saves or touches the page:
+// a handler returns what these give and the loop carries it out.
+
+export const SAVE_FAILED = "Couldn't save on this phone. Is its storage full?";
+
+/** Shows a tab from its start, with the focus on the screen's heading. */
+export function go(ctx: Ctx, tab: Tab): Outcome {
+  const ui = ctx.ui;
+  ui.tab = tab;
+  ui.petId = null;
+  ui.libOpen = null;
+  ui.sheet = null;
+  return { top: true, focus: 'heading' };
+}
+
+/** Opens a pet's page on a section ("overview" when none is given). */
+export function openPet(ctx: Ctx, id: string, section?: string): Outcome {
+  const ui = ctx.ui;
+  ui.tab = 'pets';
+  ui.petId = id;
+  ui.section = section || 'overview';
+  ui.sheet = null;
+  return { top: true };
+}
+
+/** Opens a sheet over the current screen; the screen's notice goes. */
+export function openSheet(ctx: Ctx, sheet: Sheet): Outcome {
+  ctx.ui.sheet = sheet;
+  ctx.ui.flash = null;
+  return {};
+}
+
+/**
+ * Asks before something that can't be taken back: the confirmation sheet
+ * names what its Yes runs, from the table of confirmations the compiler checks.
+ */
+export function confirm(ctx: Ctx, run: ConfirmRun, yes: string, text: string, id?: string): Outcome {
+  const sheet: ConfirmSheet = { kind: 'confirm', run, yes, text, ...(id === undefined ? {} : { id }) };
+  return openSheet(ctx, sheet);
+}
+
+export function closeSheet(ctx: Ctx): Outcome {
+  ctx.ui.sheet = null;
+  return {};
+}
+
+/** Shows a form's one-sentence error; everything typed stays in its boxes. */
+export function sheetErr(ctx: Ctx, text: string): Outcome {
+  const sheet = ctx.ui.sheet;
+  if (!sheet) return { still: true };
+  sheet.error = text;
+  return { reveal: 'sheet-err' };
+}
+
+/** A form's good ending: the sheet closes, and "Saved" shows once the change is written. */
+export function savedAndClosed(ctx: Ctx): Outcome {
+  ctx.ui.sheet = null;
+  return { changed: true, toast: 'Saved' };
+}
+
+/**
+ * When the pet of a new record is gone (deleted while its form was open), the
+ * form closes without writing: the record would belong to nobody, be shown
+ * nowhere and be impossible to remove.
+ */
+export function petGone(ctx: Ctx, sheet: Sheet): Outcome | null {
+  if (petById(ctx.doc, sheet.petId)) return null;
+  ctx.ui.sheet = null;
+  return {};
+}
+
+/**
+ * Deletes a record (and the records linked to it), closes the sheet and offers
+ * Undo, which puts each back at the end of its list.
+ */
+export function removeWithUndo(
+  ctx: Ctx,
+  list: ListName,
+  record: object,
+  linked: readonly Linked[] = [],
+): Outcome {
+  const doc = ctx.doc;
+  const taken = takeOut(doc, list, record, linked);
+  if (!taken) return { still: true };
+  ctx.ui.sheet = null;
+  return { changed: true, toast: 'Deleted', undo: () => putBack(doc, taken) };
+}
+
+export function setFlash(ui: Ui, place: string, kind: Flash['kind'], text: string): void {
+  ui.flash = { place, kind, text };
+}
+
+/** The sheet, when it is of this kind. */
+export function sheetOf(ui: Ui, kind: Sheet['kind']): Sheet | null {
+  return ui.sheet?.kind === kind ? ui.sheet : null;
+}

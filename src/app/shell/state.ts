@@ -1,0 +1,77 @@
+// The screen state: which tab, pet, section and sheet are showing, and what the
+// Questions screen holds. It lives as long as the page and is never saved.
+
+export type Tab = 'today' | 'pets' | 'ask' | 'more';
+
+export const TABS: readonly Tab[] = ['today', 'pets', 'ask', 'more'];
+
+export function isTab(value: unknown): value is Tab {
+  return typeof value === 'string' && (TABS as readonly string[]).includes(value);
+}
+
+export type SheetKind =
+  | 'pet'
+  | 'meal'
+  | 'extra'
+  | 'food'
+  | 'med'
+  | 'med-history'
+  | 'vac'
+  | 'visit'
+  | 'weight'
+  | 'routine'
+  | 'sitter'
+  | 'share'
+  | 'poster'
+  | 'help'
+  | 'confirm';
+
+/** Which bottom sheet is open. `kind` names it; the other fields belong to the kind. */
+export interface Sheet {
+  kind: SheetKind;
+  /** The error line, once a check has failed. */
+  error?: string;
+  /** Overrides the kind's title. */
+  title?: string;
+  id?: string;
+  petId?: string;
+  [field: string]: unknown;
+}
+
+export interface Flash {
+  place: string;
+  kind: 'error' | 'ok';
+  text: string;
+}
+
+export interface Ui {
+  tab: Tab;
+  petId: string | null;
+  section: string;
+  sheet: Sheet | null;
+  flash: Flash | null;
+  safeQ: string;
+  safeKind: string;
+  signsKind: string;
+  libQ: string;
+  libTopic: string;
+  libKind: string | null;
+  libOpen: string | null;
+}
+
+export function startUi(): Ui {
+  return {
+    tab: 'today',
+    petId: null,
+    section: 'overview',
+    sheet: null,
+    flash: null,
+    safeQ: '',
+    safeKind: '',
+    signsKind: '',
+    libQ: '',
+    libTopic: '',
+    libKind: null,
+    libOpen: null,
+  };
+}

@@ -1,0 +1,128 @@
+import { howText, kind, medText, ofPet, petById, weightsOf } from '../care';
+import { html } from '../html';
+import type { Day, Doc, Pet } from '../types';
+import { ageText, fmtDate, isYmd, num, ymd } from '../util';
+import { line, page, photo, table } from './frame';
+import { petLine, weightText } from './pet-line';
+import { clockOf, joined, nameOf, txt, unitsOf } from './text';
+
+// A pet's health record: details, vaccines, medicines, recent weights and vet
+// visits on one page, for a new vet, a groomer or a boarding place.
+
+/** How many weights the record lists, newest first. */
+const RECORD_WEIGHTS = 12;
+
+/** A valid day, or "" so that records without one sort after every dated one. */
+function dayKey(value: unknown): string {
+  return isYmd(value) ? value : '';
+}
+
+/** Records sorted by a day field, latest first; records of the same day keep their stored order. */
+function latestFirst<T>(list: readonly T[], day: (record: T) => unknown): T[] {
+  return list
+    .map((record) => ({ record, key: dayKey(day(record)) }))
+    .sort((a, b) => (a.key > b.key ? -1 : a.key < b.key ? 1 : 0))
+    .map((item) => item.record);
+}
+
+function ageLine(pet: Pet, today: Day) {
+  // A birthday worked out from "about how old" is only a guess, so it shows as an age.
+  if (pet.birthdayApprox === true) {
+    const age = ageText(pet.birthday, today);
+    return line('Age', age ? 'About ' + age : '');
+  }
+  return line('Born', fmtDate(pet.birthday, today));
+}
+
+function details(doc: Doc, pet: Pet, today: Day) {
+  const sex = pet.sex === 'f' ? 'Female' : pet.sex === 'm' ? 'Male' : '';
+  const fixed = pet.fixed === true ? 'Yes' : pet.fixed === false ? 'No' : '';
+  const vet = joined([txt(pet.vetName), txt(pet.vetPhone)], ', ');
+  const allergies = txt(pet.allergies);
+  return html`${photo(pet)}<h1>${nameOf(pet)}</h1>
+<p class="soft">${petLine(pet, doc, today)}</p>
+<p>${line('Kind', kind(pet.kind).label)}${line('Breed', txt(pet.breed))}${ageLine(pet, today)}${line(
+    'Sex',
+    sex,
+  )}${line('Spayed or neutered', fixed)}${line('Color and markings', txt(pet.color))}${line(
+    'Microchip',
+    txt(pet.chip),
+  )}${line('Insurance', txt(pet.insurance))}${line('Vet', vet)}</p>
+${allergies ? html`<p class="warn"><b>Allergies:</b> ${allergies}</p>\n` : ''}`;
+}
+
+const NONE = html`<p class="soft">None recorded.</p>`;
+
+function vaccines(doc: Doc, pet: Pet, today: Day) {
+  const list = latestFirst(ofPet(doc.vaccines, pet.id), (v) => v.given);
+  return html`<h2>Vaccines</h2>
+${
+  list.length
+    ? table(
+        ['Vaccine', 'Given', 'Due next', 'By, lot'],
+        list.map((v) => [
+          txt(v.name),
+          fmtDate(v.given, today),
+          fmtDate(v.due, today),
+          joined([txt(v.vet), txt(v.lot)], ', '),
+        ]),
+      )
+    : NONE
+}
+`;
+}
+
+function medicines(doc: Doc, pet: Pet, today: Day) {
+  const list = ofPet(doc.meds, pet.id);
+  const clock24 = clockOf(doc);
+  return html`<h2>Medicines</h2>
+${
+  list.length
+    ? table(
+        ['Medicine', 'How often', 'From', 'Until'],
+        list.map((m) => [
+          medText(m) + (m.active === false ? ' (stopped)' : ''),
+          howText(m, clock24),
+          fmtDate(m.start, today),
+          fmtDate(m.end, today),
+        ]),
+      )
+    : NONE
+}
+`;
+}
+
+function weights(doc: Doc, pet: Pet, today: Day) {
+  const list = weightsOf(doc, pet.id).slice(-RECORD_WEIGHTS).reverse();
+  if (!list.length) return '';
+  const units = unitsOf(doc);
+  return html`<h2>Weight</h2>
+${table(
+  ['Date', 'Weight'],
+  list.map((w) => [fmtDate(w.day, today), weightText(num(w.kg), units)]),
+)}
+`;
+}
+
+function visits(doc: Doc, pet: Pet, today: Day) {
+  const list = latestFirst(ofPet(doc.visits, pet.id), (v) => v.day);
+  if (!list.length) return '';
+  return html`<h2>Vet visits</h2>
+${table(
+  ['Date', 'Where, why', 'Notes'],
+  list.map((v) => [fmtDate(v.day, today), joined([txt(v.clinic), txt(v.reason)], ': '), txt(v.notes)]),
+)}
+`;
+}
+
+/** The health record page of one pet; a "No pet." page when no pet has that id. */
+export function recordHtml(doc: Doc, petId: unknown, today: Day = ymd()): string {
+  const pet = petById(doc, petId);
+  if (!pet) return page('Health record', html`<p>No pet.</p>`, today);
+  const body = html`${details(doc, pet, today)}${vaccines(doc, pet, today)}${medicines(doc, pet, today)}${weights(
+    doc,
+    pet,
+    today,
+  )}${visits(doc, pet, today)}`;
+  return page(`${txt(pet.name) || 'Pet'} health record`, body, today);
+}
