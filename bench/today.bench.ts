@@ -2,9 +2,11 @@
 // data well within one frame, also for the largest household.
 
 import { afterAll, beforeAll, test, vi } from 'vitest';
-import { STORE_KEY, useStorage } from '../src/app/shell';
-import { renderToday } from '../src/app/today';
+import { renderToday } from '../src/app/screens/today';
+import { makeCtx } from '../src/app/shell/context';
+import { startUi } from '../src/app/shell/state';
 import { markup } from '../src/core/html';
+import { createStore } from '../src/core/store';
 import type { KeyValueStorage } from '../src/core/types';
 import { makeHousehold, SIZES, type Size } from './household';
 import { bySize, bytes, median, ms, printTable, type Row } from './measure';
@@ -13,6 +15,8 @@ const NOW = new Date(2026, 5, 15, 12, 0, 0);
 const SIZE_NAMES: Size[] = ['S', 'M', 'L'];
 /** Half a frame at 60 frames a second: the drawing leaves the rest for the page. */
 const TARGET_MS = 8;
+
+const STORE_KEY = 'tolvex-wendlow';
 
 function storageWith(text: string): KeyValueStorage {
   const items = new Map([[STORE_KEY, text]]);
@@ -34,11 +38,12 @@ test('Today drawing benchmark', () => {
   const rows: number[] = [];
   for (const size of SIZE_NAMES) {
     // Loaded through the store, as the app finds it on the phone.
-    useStorage(storageWith(JSON.stringify(makeHousehold(size, NOW))));
-    const page = markup(renderToday());
+    const store = createStore(STORE_KEY, storageWith(JSON.stringify(makeHousehold(size, NOW))));
+    const ctx = makeCtx(store.data, startUi(), NOW);
+    const page = markup(renderToday(ctx));
     sizes.push(page.length);
     rows.push((page.match(/class="row/g) ?? []).length);
-    times.push(median(() => renderToday(), 200));
+    times.push(median(() => renderToday(makeCtx(store.data, ctx.ui, new Date())), 200));
   }
   const line = (what: string, values: number[], show: (n: number) => string, target = ''): Row =>
     bySize({ what }, values, show, target);

@@ -1,19 +1,25 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../src/app/reminder-sync', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/app/reminder-sync')>()),
+vi.mock('../../src/app/shell/reminders', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/app/shell/reminders')>()),
   syncReminders: vi.fn(),
 }));
 
-import { onTap } from '../../src/app/events';
-import { confirmYes, removeWithUndo } from '../../src/app/generic';
-import { syncReminders } from '../../src/app/reminder-sync';
-import { openSheet } from '../../src/app/sheet';
-import { data, render, S, SAVE_FAILED } from '../../src/app/shell';
-import { ui } from '../../src/app/state';
-import type { Doc } from '../../src/core/types';
-import { $, freshApp, memoryStorage, tap, toastText } from './page';
+import { data, render } from '../../src/app/shell/app';
+import { onTap } from '../../src/app/shell/events';
+import { removeWithUndo as remove, SAVE_FAILED } from '../../src/app/shell/outcomes';
+import { syncReminders } from '../../src/app/shell/reminders';
+import type { Linked } from '../../src/core/care';
+import type { Doc, ListName } from '../../src/core/types';
+import { $, act, freshApp, memoryStorage, openSheet, runOutcome, S, tap, toastText, ui } from './page';
+
+/** Deletes with Undo as a form's Delete does, through the loop. */
+function removeWithUndo(list: ListName, record: object, linked: readonly Linked[] = []): void {
+  runOutcome((ctx) => remove(ctx, list, record, linked));
+}
+
+const confirmYes = () => act('confirm-yes');
 
 const sync = vi.mocked(syncReminders);
 

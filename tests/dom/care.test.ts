@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onChange, onTap } from '../../src/app/events';
-import { foodCard } from '../../src/app/feeding-section';
-import { openSheet } from '../../src/app/sheet';
-import { data, openPet, render, STORE_KEY, useStorage } from '../../src/app/shell';
-import { resetUi, type Sheet, ui } from '../../src/app/state';
+import { foodCard } from '../../src/app/screens/feeding';
+import { data, render, resetUi, STORE_KEY, useStorage } from '../../src/app/shell/app';
+import { onChange, onTap } from '../../src/app/shell/events';
+import type { Sheet } from '../../src/app/shell/state';
 import { markup } from '../../src/core/html';
 import { blank } from '../../src/core/store';
 import type {
@@ -17,6 +16,7 @@ import type {
   MedLogEntry,
   Pet,
 } from '../../src/core/types';
+import { openPet, openSheet, ui } from './page';
 
 // The Feeding and Medicines sections and the care forms, drawn into a page and
 // tapped as a person would, at a moment set by a fake clock (local times).

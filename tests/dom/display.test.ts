@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { avatar, byText, checked, field, pname, sorted, timeOf, weightText } from '../../src/app/display';
-import { sheetTable } from '../../src/app/draw';
-import { keepSheet, openSheet, sheetErr } from '../../src/app/sheet';
-import { render, S } from '../../src/app/shell';
-import { ui } from '../../src/app/state';
+import { checked, field } from '../../src/app/forms/fields';
+import { SHEETS } from '../../src/app/rooms';
+import { avatar, byText, pname, sorted, timeOf, weightText } from '../../src/app/screens/display';
+import { render } from '../../src/app/shell/app';
+import { readSheet } from '../../src/app/shell/events';
+import { sheetErr } from '../../src/app/shell/outcomes';
 import { html, markup } from '../../src/core/html';
 import type { Pet } from '../../src/core/types';
-import { $, freshApp } from './page';
+import { $, freshApp, openSheet, runOutcome, ui } from './page';
 
 beforeEach(() => {
   freshApp();
@@ -57,10 +58,10 @@ describe('names and times', () => {
 
   it('timeOf shows the local time with the clock setting, and "" for what cannot be read', () => {
     const moment = new Date(2026, 2, 4, 15, 5);
-    expect(timeOf(moment.toISOString())).toBe('3:05 PM');
-    S().clock24 = true;
-    expect(timeOf(moment.toISOString())).toBe('15:05');
-    for (const bad of ['', 'yesterday', undefined, null, 0]) expect(timeOf(bad)).toBe('');
+    expect(timeOf(moment.toISOString(), false)).toBe('3:05 PM');
+    expect(timeOf(moment.toISOString(), true)).toBe('15:05');
+    for (const bad of ['', 'yesterday', undefined, null, 0, { toString: 1 }])
+      expect(timeOf(bad, false)).toBe('');
   });
 
   it('byText names who did it, escaped where it is put', () => {
@@ -69,10 +70,9 @@ describe('names and times', () => {
     expect(markup(html`<span>${byText('<Sam>')}</span>`)).toBe('<span> by &lt;Sam&gt;</span>');
   });
 
-  it('weightText follows the household units', () => {
-    expect(weightText(10)).toBe('22 lb');
-    S().units = 'kg';
-    expect(weightText(12.25)).toBe('12.3 kg');
+  it('weightText follows the household units, and never breaks between the number and its unit', () => {
+    expect(weightText(10, 'lb')).toBe('22\u00a0lb');
+    expect(weightText(12.25, 'kg')).toBe('12.3\u00a0kg');
   });
 });
 
@@ -97,10 +97,10 @@ describe('sorted', () => {
 
 describe('the sheet keeps what was typed', () => {
   const body = () =>
-    html`<input id="s-a" type="text"><textarea id="s-b"></textarea><select id="s-c"><option>one</option><option>two</option></select><input id="s-d" type="checkbox"><input class="loose" type="checkbox"><input id="s-file" type="file">`;
+    html`<input id="s-a" type="text"><textarea id="s-b"></textarea><select id="s-c"><option>one</option><option>two</option></select><input id="s-d" type="checkbox"><input class="loose" type="checkbox"><input name="pick" value="p1" type="checkbox"><input name="pick" value="p2" type="checkbox"><input id="s-file" type="file">`;
 
-  it('through an error, for every box with an id, but not id-less ticks or file pickers', () => {
-    const table = sheetTable();
+  it('through an error, for every box, and reads the boxes once into a plain record', () => {
+    const table = SHEETS as Record<string, unknown>;
     const before = table.help;
     table.help = body;
     try {
@@ -111,29 +111,36 @@ describe('the sheet keeps what was typed', () => {
       ($('#s-c') as HTMLSelectElement).value = 'two';
       ($('#s-d') as HTMLInputElement).checked = true;
       ($('.loose') as HTMLInputElement).checked = true;
+      ($('[name="pick"][value="p2"]') as HTMLInputElement).checked = true;
       ($('#s-a') as HTMLInputElement).focus();
-      expect([...keepSheet().keys()]).toEqual(['s-a', 's-b', 's-c', 's-d']);
+      const form = readSheet();
+      // By id, a tick as yes or no, id-less ticks sharing a name as the ticked values; no file pickers, no nameless boxes.
+      expect(form).toEqual({
+        's-a': 'Biscuit',
+        's-b': 'Line one\nLine two',
+        's-c': 'two',
+        's-d': true,
+        pick: ['p2'],
+      });
 
-      sheetErr('Pick a time.');
+      runOutcome((ctx) => sheetErr(ctx, 'Pick a time.'));
       expect(ui.sheet?.error).toBe('Pick a time.');
       expect($('#sheet-err')?.textContent).toBe('Pick a time.');
       expect($('#sheet-err')?.getAttribute('role')).toBe('alert');
-      expect([field('s-a'), field('s-b'), field('s-c'), checked('s-d')]).toEqual([
-        'Biscuit',
-        'Line one\nLine two',
-        'two',
-        true,
-      ]);
-      expect(($('.loose') as HTMLInputElement).checked).toBe(false);
-      expect(document.activeElement?.id).not.toBe('sheet-title');
+      expect(readSheet()).toEqual(form);
+      expect(($('.loose') as HTMLInputElement).checked).toBe(true);
+      // The focus stays where the person was typing.
+      expect(document.activeElement?.id).toBe('s-a');
     } finally {
       table.help = before;
     }
   });
 
-  it('field and checked answer plainly for controls that are not there', () => {
-    expect(field('nowhere')).toBe('');
-    expect(checked('nowhere')).toBe(false);
-    expect(checked('app')).toBe(false);
+  it('field and checked answer plainly for boxes that are not there or hold something else', () => {
+    expect(field({}, 'nowhere')).toBe('');
+    expect(checked({}, 'nowhere')).toBe(false);
+    expect(checked({ a: 'yes' }, 'a')).toBe(false);
+    expect(field({ a: true }, 'a')).toBe('');
+    expect(field({ a: ['x'] }, 'a')).toBe('');
   });
 });

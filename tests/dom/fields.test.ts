@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import * as fc from 'fast-check';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ActionName, ActionTable, Handler } from '../../src/app/actions';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   approxYears,
   area,
@@ -16,14 +15,16 @@ import {
   sel,
   txt,
   weightInput,
-} from '../../src/app/fields';
-import { actions as formActions, savePet, sheets } from '../../src/app/pet-form';
-import { photoSize } from '../../src/app/photo';
-import { data, SAVE_FAILED, useStorage } from '../../src/app/shell';
-import { ui } from '../../src/app/state';
+} from '../../src/app/forms/fields';
+import { sheets } from '../../src/app/forms/pet';
+import { photoSize } from '../../src/app/forms/photo';
+import type { ActionName } from '../../src/app/shell/actions';
+import { data, useStorage } from '../../src/app/shell/app';
+import { onTap, readSheet } from '../../src/app/shell/events';
+import { SAVE_FAILED } from '../../src/app/shell/outcomes';
 import { markup, type SafeHtml } from '../../src/core/html';
 import type { Pet } from '../../src/core/types';
-import { el, formPage, memoryStorage } from './page';
+import { act, el, formPage, memoryStorage, tap, ui } from './page';
 
 function put(...parts: SafeHtml[]): void {
   document.body.innerHTML = parts.map(markup).join('');
@@ -173,9 +174,13 @@ describe('shown values', () => {
 });
 
 describe('value readers', () => {
+  // The boxes sit in a sheet and are read the way an action gets them: once, into a record.
   beforeEach(() => {
-    document.body.innerHTML = '<input id="s-a"><textarea id="s-b"></textarea><input id="s-h" hidden>';
+    document.body.innerHTML =
+      '<div id="sheet"><input id="s-a"><textarea id="s-b"></textarea><input id="s-h" hidden></div>';
   });
+
+  const form = () => readSheet();
 
   function type(id: string, value: string): void {
     el<HTMLInputElement>('#' + id).value = value;
@@ -183,24 +188,24 @@ describe('value readers', () => {
 
   it('trims and cuts what was typed, 200 characters unless told', () => {
     type('s-a', '   Biscuit  ');
-    expect(txt('s-a')).toBe('Biscuit');
+    expect(txt(form(), 's-a')).toBe('Biscuit');
     type('s-a', ` ${'x'.repeat(250)} `);
-    expect(txt('s-a')).toHaveLength(200);
-    expect(txt('s-a', 40)).toHaveLength(40);
-    expect(txt('s-missing')).toBe('');
+    expect(txt(form(), 's-a')).toHaveLength(200);
+    expect(txt(form(), 's-a', 40)).toHaveLength(40);
+    expect(txt(form(), 's-missing')).toBe('');
   });
 
   it('never cuts a two-part character in half', () => {
     type('s-a', 'ab🐕');
-    expect(txt('s-a', 3)).toBe('ab');
-    expect(txt('s-a', 4)).toBe('ab🐕');
+    expect(txt(form(), 's-a', 3)).toBe('ab');
+    expect(txt(form(), 's-a', 4)).toBe('ab🐕');
     fc.assert(
       fc.property(
         fc.string({ unit: 'grapheme', maxLength: 30 }),
         fc.integer({ min: 0, max: 40 }),
         (typed, max) => {
           type('s-a', typed);
-          const cut = txt('s-a', max);
+          const cut = txt(form(), 's-a', max);
           expect(cut.length).toBeLessThanOrEqual(max);
           expect(encodeURIComponent(cut)).toBeTypeOf('string'); // throws on a lone half
         },
@@ -210,7 +215,7 @@ describe('value readers', () => {
 
   it('reads a hidden control like any other', () => {
     type('s-h', ' kept ');
-    expect(txt('s-h')).toBe('kept');
+    expect(txt(form(), 's-h')).toBe('kept');
   });
 
   it.each([
@@ -222,12 +227,15 @@ describe('value readers', () => {
     ['1000000', 1000000],
   ])('optNum reads %j as %j', (typed, value) => {
     type('s-a', typed);
-    expect(optNum('s-a', 'Amount')).toEqual({ value, error: '' });
+    expect(optNum(form(), 's-a', 'Amount')).toEqual({ value, error: '' });
   });
 
   it.each([['abc'], ['-1'], ['1000001'], ['1.2.3'], ['5.'], ['1e3']])('optNum refuses %j', (typed) => {
     type('s-a', typed);
-    expect(optNum('s-a', 'How many left')).toEqual({ value: '', error: 'How many left should be a number.' });
+    expect(optNum(form(), 's-a', 'How many left')).toEqual({
+      value: '',
+      error: 'How many left should be a number.',
+    });
   });
 
   it.each([
@@ -239,7 +247,7 @@ describe('value readers', () => {
     ['', ''],
   ])('optDate reads %j as %j', (typed, day) => {
     type('s-a', typed);
-    expect(optDate('s-a')).toBe(day);
+    expect(optDate(form(), 's-a')).toBe(day);
   });
 
   it.each([
@@ -251,7 +259,7 @@ describe('value readers', () => {
     ['12:301', ''],
   ])('optTime reads %j as %j', (typed, time) => {
     type('s-a', typed);
-    expect(optTime('s-a')).toBe(time);
+    expect(optTime(form(), 's-a')).toBe(time);
   });
 
   it.each([
@@ -298,9 +306,9 @@ describe('photo size', () => {
 
 // ---------------------------------------------------------------- the pet details form
 
+/** Runs an action as its control would ask for it, with the open sheet's boxes as they are now. */
 function run(name: ActionName, id = ''): void {
-  const handler: Handler | undefined = (formActions as ActionTable)[name];
-  handler?.({ el: document.body, ev: new Event('click'), id, pet: '' });
+  act(name, { id, form: readSheet() });
   // happy-dom reads a drop-down's value wrongly when its chosen option comes
   // after the second; a browser takes the option marked selected.
   for (const select of document.querySelectorAll('select')) {
@@ -309,7 +317,16 @@ function run(name: ActionName, id = ''): void {
   }
 }
 
+/** Taps the form's Save, as a person does once the boxes are filled. */
+function savePet(): void {
+  tap(el('#sheet [data-act="pet-save"]'));
+}
+
 describe('the pet details form', () => {
+  beforeAll(() => {
+    document.addEventListener('click', onTap);
+  });
+
   beforeEach(() => {
     formPage(new Date(2026, 4, 10, 12, 0));
   });
@@ -467,13 +484,13 @@ describe('the pet details form', () => {
     expect(el('.photo-row img').getAttribute('src')).toBe(photo);
     expect(el('.photo-row label').textContent).toContain('Change photo');
     fill({ 's-name': 'Typed' });
-    run('photo-del');
+    tap(el('#sheet [data-act="photo-del"]'));
     expect(document.querySelector('.photo-row img')).toBeNull();
     expect(el('.photo-row label').textContent).toContain('Add a photo');
     expect(el('#s-name').value).toBe('Typed');
     expect(pet.photo).toBe(photo);
     run('pet-edit', 'p1');
-    run('photo-del');
+    tap(el('#sheet [data-act="photo-del"]'));
     savePet();
     expect(pet.photo).toBe('');
   });

@@ -1,20 +1,20 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../src/app/reminder-sync', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/app/reminder-sync')>()),
+vi.mock('../../src/app/shell/reminders', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/app/shell/reminders')>()),
   syncReminders: vi.fn(),
 }));
 
-import { onKey, onTap } from '../../src/app/events';
-import { data, go, render, S, toast } from '../../src/app/shell';
-import { ui } from '../../src/app/state';
+import { data, render } from '../../src/app/shell/app';
+import { onKey, onTap } from '../../src/app/shell/events';
+import { toast } from '../../src/app/shell/toast';
 import type { Doc } from '../../src/core/types';
-import { $, freshApp, tap } from './page';
+import { $, freshApp, go, S, tap, ui } from './page';
 
 // Where the focus goes after a redraw, for someone on a keyboard or a screen
-// reader: every drawing replaces the controls, and the focus must not fall
-// back to the top of the page.
+// reader: when a drawing takes a control away, the focus must not fall back
+// to the top of the page.
 
 const active = () => document.activeElement as HTMLElement | null;
 const key = (name: string, target: Element = active() ?? document.body) =>

@@ -1,35 +1,25 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ActionName, ActionTable, Handler } from '../../src/app/actions';
-import { actions as generic } from '../../src/app/generic';
-import { petHealth } from '../../src/app/health-section';
-import { actions as routineActions } from '../../src/app/routine-form';
-import { petRoutines } from '../../src/app/routines-section';
-import { data, S } from '../../src/app/shell';
-import { ui } from '../../src/app/state';
-import { actions as vacActions } from '../../src/app/vac-form';
-import { actions as visitActions } from '../../src/app/visit-form';
-import { actions as weightActions } from '../../src/app/weight-form';
-import { petWeight } from '../../src/app/weight-section';
+import { petHealth } from '../../src/app/screens/health';
+import { petRoutines } from '../../src/app/screens/routines';
+import { petWeight } from '../../src/app/screens/weight';
+import type { ActionName } from '../../src/app/shell/actions';
+import { data } from '../../src/app/shell/app';
+import { readSheet } from '../../src/app/shell/events';
 import { markup, type SafeHtml } from '../../src/core/html';
 import type { Pet, Routine, Vaccine, Visit, Weight } from '../../src/core/types';
 import { addDays } from '../../src/core/util';
-import { el, formPage } from './page';
+import { act, ctxNow, el, formPage, S, ui } from './page';
 
 const TODAY = '2026-05-10';
 const ago = (k: number) => addDays(TODAY, -k);
 const ahead = (k: number) => addDays(TODAY, k);
+/** A number and its unit are kept on one line. */
+const NB = '\u00a0';
 
-const TABLES: ActionTable[] = [generic, vacActions, visitActions, weightActions, routineActions];
-
+/** Runs an action as its control would ask for it, with what the open sheet's boxes hold now. */
 function run(name: ActionName, attrs: Record<string, string> = {}): void {
-  const el = document.createElement('button');
-  for (const [key, value] of Object.entries(attrs)) el.dataset[key] = value;
-  document.body.append(el);
-  const handler: Handler | undefined = TABLES.map((t) => t[name]).find(Boolean);
-  if (!handler) throw new Error('No handler for ' + name);
-  handler({ el, ev: new Event('click'), id: attrs.id ?? '', pet: attrs.pet ?? '' });
-  el.remove();
+  act(name, { data: attrs, form: readSheet() });
 }
 
 function show(content: SafeHtml): HTMLElement {
@@ -85,7 +75,7 @@ describe('the Vet & vaccines section', () => {
     visit('no-day', { day: '', notes: 'Lost the papers' });
     visit('older', { day: ago(400) });
     visit('same-day-2', { day: ago(40), reason: 'Second' });
-    const page = show(petHealth(pet));
+    const page = show(petHealth(ctxNow(), pet));
     expect(cards(page, 'visit-edit')).toEqual([
       { id: 'today-open', title: '🩺 Sun, May 10 · today', sub: 'Jabs', style: 'warn' },
       {
@@ -108,14 +98,14 @@ describe('the Vet & vaccines section', () => {
 
   it('shows no "Past visits" heading without past visits', () => {
     visit('v1', { day: ahead(3) });
-    expect(show(petHealth(pet)).textContent).not.toContain('Past visits');
+    expect(show(petHealth(ctxNow(), pet)).textContent).not.toContain('Past visits');
   });
 
   it('cuts a past visit line of notes and cost to 140 characters', () => {
     visit('v1', { day: ago(3), notes: 'x'.repeat(300), cost: '$80' });
     visit('v2', { day: ago(4), notes: 'All well', cost: '$80' });
     visit('v3', { day: ago(5), cost: '$80' });
-    const [long, short, costOnly] = cards(show(petHealth(pet)), 'visit-edit');
+    const [long, short, costOnly] = cards(show(petHealth(ctxNow(), pet)), 'visit-edit');
     expect(long!.sub).toBe('x'.repeat(140));
     expect(short!.sub).toBe('All well · Cost $80');
     expect(costOnly!.sub).toBe('Cost $80');
@@ -128,7 +118,7 @@ describe('the Vet & vaccines section', () => {
     add({ id: 'today', name: 'DHPP', due: TODAY });
     add({ id: 'over', name: 'Bordetella', due: ago(3) });
     add({ id: 'ok', name: '', due: ahead(40) });
-    expect(cards(show(petHealth(pet)), 'vac-edit')).toEqual([
+    expect(cards(show(petHealth(ctxNow(), pet)), 'vac-edit')).toEqual([
       { id: 'over', title: '💉 Bordetella', sub: 'Overdue since Thu, May 7 (3 days ago)', style: 'danger' },
       { id: 'today', title: '💉 DHPP', sub: 'Due Sun, May 10 (today)', style: 'warn' },
       {
@@ -148,28 +138,28 @@ describe('the Vet & vaccines section', () => {
     add({ id: 'r2025', name: 'Rabies', given: '2025-05-01' });
     add({ id: 'r2024', name: 'rabies ', given: '2024-05-01' });
     add({ id: 'other-pet', petId: 'p2', name: 'Rabies', given: '2022-05-01' });
-    const page = show(petHealth(pet));
+    const page = show(petHealth(ctxNow(), pet));
     expect(cards(page, 'vac-edit').map((c) => c.id)).toEqual(['r2025', 'r2024', 'r2023']);
     const block = el<HTMLDetailsElement>('details.earlier');
     expect(block.open).toBe(false);
     expect(block.querySelector('summary')!.textContent).toBe('Earlier shots (2)');
     expect(cards(block, 'vac-edit')).toEqual([
-      { id: 'r2024', title: 'rabies ', sub: 'Given Wed, May 1, 2024', style: '' },
+      { id: 'r2024', title: 'rabies', sub: 'Given Wed, May 1, 2024', style: '' },
       { id: 'r2023', title: 'Rabies', sub: 'Given Mon, May 1, 2023', style: '' },
     ]);
   });
 
   it('invites copying the vaccines only when there are none', () => {
     const invite = "Copy the vaccines from your vet's papers with their due dates.";
-    expect(show(petHealth(pet)).textContent).toContain(invite);
+    expect(show(petHealth(ctxNow(), pet)).textContent).toContain(invite);
     expect(document.querySelector('details.earlier')).toBeNull();
     data().vaccines.push({ id: 'v1', petId: 'p1', name: 'Rabies' });
-    expect(show(petHealth(pet)).textContent).not.toContain(invite);
+    expect(show(petHealth(ctxNow(), pet)).textContent).not.toContain(invite);
   });
 
   it('escapes what was typed', () => {
     visit('v1', { day: ahead(1), clinic: '<img src=x onerror=alert(1)>' });
-    const page = show(petHealth(pet));
+    const page = show(petHealth(ctxNow(), pet));
     expect(page.querySelector('img')).toBeNull();
     expect(page.textContent).toContain('<img src=x onerror=alert(1)>');
   });
@@ -185,7 +175,7 @@ describe('the Weight section', () => {
   }
 
   it('invites a first weight when there are none', () => {
-    const page = show(petWeight(pet));
+    const page = show(petWeight(ctxNow(), pet));
     expect(page.textContent).toContain('Weigh your pet now and then');
     expect(page.querySelector('svg')).toBeNull();
     expect(el('[data-act="weight-new"]').dataset.pet).toBe('p1');
@@ -193,22 +183,22 @@ describe('the Weight section', () => {
 
   it('shows one reading with its day, no change line and no chart', () => {
     weigh([ago(2), 10]);
-    const page = show(petWeight(pet));
-    expect(el('.weight-now').textContent).toBe('22 lb Fri, May 8');
+    const page = show(petWeight(ctxNow(), pet));
+    expect(el('.weight-now').textContent).toBe(`22${NB}lb Fri, May 8`);
     expect(page.querySelector('.weight-change')).toBeNull();
     expect(page.querySelector('svg')).toBeNull();
     expect(page.querySelectorAll('.weight-row')).toHaveLength(1);
   });
 
   it.each([
-    ['a gain of 10%', 11, 'Up 1 kg (10%) since Fri, Jan 30.', true],
-    ['a loss of 9.9%', 10 - 0.99, 'Down 0.99 kg (9.9%) since Fri, Jan 30.', false],
-    ['a loss of 10%', 9, 'Down 1 kg (10%) since Fri, Jan 30.', true],
+    ['a gain of 10%', 11, `Up 1${NB}kg (10%) since Fri, Jan 30.`, true],
+    ['a loss of 9.9%', 10 - 0.99, `Down 0.99${NB}kg (9.9%) since Fri, Jan 30.`, false],
+    ['a loss of 10%', 9, `Down 1${NB}kg (10%) since Fri, Jan 30.`, true],
     ['no change', 10, 'No change since Fri, Jan 30.', false],
   ])('writes %s and tells the vet only from 10%', (_, kg, line, notice) => {
     S().units = 'kg';
     weigh([ago(100), 10], [ago(50), 10.5], [TODAY, kg]);
-    const page = show(petWeight(pet));
+    const page = show(petWeight(ctxNow(), pet));
     expect(el('.weight-change').textContent).toBe(line);
     expect(Boolean(page.querySelector('.notice'))).toBe(notice);
     expect(page.querySelector('svg[aria-label="Weight over time"]')).not.toBeNull();
@@ -216,7 +206,7 @@ describe('the Weight section', () => {
 
   it('lists the newest 30 readings, newest first, each with its own Delete', () => {
     const list = weigh(...Array.from({ length: 35 }, (_, i): [string, number] => [ago(35 - i), 10 + i / 10]));
-    const page = show(petWeight(pet));
+    const page = show(petWeight(ctxNow(), pet));
     const rows = [...page.querySelectorAll('.weight-row')];
     expect(rows).toHaveLength(30);
     expect(rows[0]!.querySelector('[data-act="weight-del"]')!.getAttribute('data-id')).toBe(list[34]!.id);
@@ -275,7 +265,7 @@ describe('the Routines section', () => {
     ],
   ])('styles a routine %s by the days left', (_, fields, style, sub) => {
     routine(fields);
-    const card = within('.card.rec', show(petRoutines(pet)));
+    const card = within('.card.rec', show(petRoutines(ctxNow(), pet)));
     expect(['ok', 'warn', 'danger'].filter((s) => card.classList.contains(s)).join('')).toBe(style);
     expect(card.querySelector('.soft')!.textContent).toBe(sub);
   });
@@ -284,7 +274,7 @@ describe('the Routines section', () => {
     routine({ id: 'a', name: 'Bath', last: ago(1), everyDays: 30 });
     routine({ id: 'b', name: '', last: ago(10), everyDays: 7, active: false });
     routine({ id: 'c', name: 'Brush teeth', last: '' });
-    const page = show(petRoutines(pet));
+    const page = show(petRoutines(ctxNow(), pet));
     const titles = [...page.querySelectorAll('.card.rec .rec-title')].map((t) => t.textContent);
     expect(titles).toEqual(['🧽 Routine (paused)', '🧽 Brush teeth', '🧽 Bath']);
     const first = page.querySelector('.card.rec')!;
@@ -317,10 +307,10 @@ describe('buttons for a screen reader', () => {
       { id: 'b', petId: 'p1', day: ago(1), kg: 10 },
       { id: 'c', petId: 'p1', day: TODAY, kg: 11 },
     );
-    expect(heard(show(petWeight(pet)), '[data-act="weight-del"]')).toEqual([
-      ['Delete this weight', 'Sun, May 10 24.3 lb'],
-      ['Delete this weight', 'Sat, May 9 22 lb'],
-      ['Delete this weight', 'Fri, May 8 22 lb'],
+    expect(heard(show(petWeight(ctxNow(), pet)), '[data-act="weight-del"]')).toEqual([
+      ['Delete this weight', `Sun, May 10 24.3${NB}lb`],
+      ['Delete this weight', `Sat, May 9 22${NB}lb`],
+      ['Delete this weight', `Fri, May 8 22${NB}lb`],
     ]);
   });
 
@@ -330,7 +320,7 @@ describe('buttons for a screen reader', () => {
       { id: 'a', petId: 'p1', name, everyDays: 7, last: ago(1), active: true },
       { id: 'b', petId: 'p1', name: 'Bath', everyDays: 7, last: ago(3), active: false },
     );
-    const page = show(petRoutines(pet));
+    const page = show(petRoutines(ctxNow(), pet));
     expect(heard(page, '.card.rec button')).toEqual([
       ['Done today', '🧽 Bath (paused)'],
       ['Edit', '🧽 Bath (paused)'],
@@ -437,7 +427,7 @@ describe('the vaccine form', () => {
     expect(data().vaccines).toHaveLength(2);
     expect(data().vaccines[0]).toMatchObject({ id: 'v1', given: '2025-05-01' });
     expect(data().vaccines[0]!.notes).toBeUndefined();
-    const page = show(petHealth(pet));
+    const page = show(petHealth(ctxNow(), pet));
     expect(cards(page, 'vac-edit').map((c) => c.id)).toEqual([data().vaccines[1]!.id, 'v1']);
     expect(el('details.earlier summary').textContent).toBe('Earlier shots (1)');
   });

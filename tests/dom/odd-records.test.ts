@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, useStorage } from '../../src/app/shell';
-import { resetUi, ui } from '../../src/app/state';
+import { render, resetUi, useStorage } from '../../src/app/shell/app';
 import { blank } from '../../src/core/store';
-import { memoryStorage } from './page';
+import { memoryStorage, ui } from './page';
 
 // The screens drawn from records an older version or a damaged backup left:
 // odd values must read as the app's own words, never as junk, a repeat or a

@@ -25,15 +25,20 @@ vi.mock('../../src/core/answers/entries', async () => {
   };
 });
 
-const { actions, drawLibOut, drawSafeOut, libClose, libOpen, renderAsk } = await import(
-  '../../src/app/questions'
-);
-const parts = await import('../../src/app/questions-parts');
-const { data, useStorage } = await import('../../src/app/shell');
-const { render } = await import('../../src/app/draw');
-const { resetUi, ui } = await import('../../src/app/state');
+const { renderAsk } = await import('../../src/app/screens/questions');
+const parts = await import('../../src/app/screens/questions-parts');
+const { data, dispatch, render, resetUi, theUi, useStorage } = await import('../../src/app/shell/app');
+const { makeCtx } = await import('../../src/app/shell/context');
 const { markup } = await import('../../src/core/html');
 type Pet = import('../../src/core/types').Pet;
+
+const ui = theUi();
+const ctx = () => makeCtx(data(), ui);
+/** Typing in a box draws only the area under it. */
+const drawLibOut = () => dispatch('lib-type', { value: ui.libQ });
+const drawSafeOut = () => dispatch('safe-type', { value: ui.safeQ });
+const libOpen = (id: string) => dispatch('lib-open', { value: id });
+const libClose = () => dispatch('lib-back');
 
 function addPet(fields: Partial<Pet>): Pet {
   const pet = { id: 'p' + data().pets.length, name: 'Pet', ...fields } as Pet;
@@ -61,7 +66,7 @@ function texts(selector: string): string[] {
 }
 
 function act(name: 'lib-back' | 'lib-topics'): void {
-  actions[name]();
+  dispatch(name);
 }
 
 beforeEach(() => {
@@ -101,7 +106,7 @@ describe('the lists', () => {
   ] as const)('the library kind follows %s', (_, pets, picked, expected) => {
     for (const pet of pets) addPet(pet);
     ui.libKind = picked;
-    expect(parts.libKind()).toBe(expected);
+    expect(parts.libKind(ctx())).toBe(expected);
   });
 
   it('offers the household kinds in first-seen order, then the library kinds, each once', () => {
@@ -370,9 +375,9 @@ describe('an open answer', () => {
 
   it('falls back to the lists when the kept id names no answer', () => {
     ui.libOpen = 'gone';
-    const markupText = markup(renderAsk());
-    expect(ui.libOpen).toBeNull();
+    const markupText = markup(renderAsk(ctx()));
     expect(markupText).toContain('id="lib-q"');
+    expect(markupText).not.toContain('id="entry-q"');
   });
 });
 

@@ -1,10 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { actions, remOn, syncReminders, takeAction } from '../../src/app/reminder-sync';
-import { openSheet } from '../../src/app/sheet';
-import { data, isAndroid, native, render } from '../../src/app/shell';
-import { ui } from '../../src/app/state';
-import { $, freshApp, toastText } from './page';
+import { data, render } from '../../src/app/shell/app';
+import { takeAction } from '../../src/app/shell/events';
+import { isAndroid, native } from '../../src/app/shell/native';
+import { syncReminders } from '../../src/app/shell/reminders';
+import { $, act, freshApp, openSheet, toastText, ui } from './page';
+
+const sync = () => syncReminders(data(), new Date());
+const remOn = (checked: boolean) => act('rem-on', { checked });
 
 type Call = [plugin: string, method: string, args: Record<string, unknown>];
 
@@ -68,11 +71,11 @@ describe('syncReminders', () => {
     const calls = fakeBridge();
     data().pets.push({ id: 'p1', name: 'Rex', kind: 'dog' });
     data().feedings.push({ id: 'f1', petId: 'p1', label: 'Breakfast', time: '08:00' });
-    syncReminders();
+    sync();
     expect(calls).toEqual([['TolvexPet', 'update', { reminders: [] }]]);
 
     data().settings.reminders.on = true;
-    syncReminders();
+    sync();
     const list = calls[1]![2].reminders as { id: string }[];
     expect(list.length).toBeGreaterThan(1);
     expect(list.at(-1)?.id).toBe('keepalive');
@@ -80,10 +83,10 @@ describe('syncReminders', () => {
 
   it('ignores a failed update and does nothing off the phone', async () => {
     fakeBridge(() => Promise.reject(new Error('plugin gone')));
-    expect(() => syncReminders()).not.toThrow();
+    expect(() => sync()).not.toThrow();
     await Promise.resolve();
     delete (globalThis as Record<string, unknown>).TolvexNative;
-    expect(() => syncReminders()).not.toThrow();
+    expect(() => sync()).not.toThrow();
   });
 });
 
@@ -118,13 +121,13 @@ describe('the notification controls', () => {
     [() => Promise.reject(new Error('x')), "Couldn't ask for notifications."],
   ])('Allow notifications answers with a toast', async (answer, text) => {
     fakeBridge(answer);
-    actions['rem-allow']();
+    act('rem-allow');
     await vi.waitFor(() => expect(toastText()).toBe(text));
   });
 
   it('shows no toast in a browser', async () => {
-    actions['rem-allow']();
-    actions['rem-settings']();
+    act('rem-allow');
+    act('rem-settings');
     await new Promise((r) => setTimeout(r, 0));
     expect(toastText()).toBe('');
   });

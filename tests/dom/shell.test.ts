@@ -1,35 +1,32 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../src/app/reminder-sync', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../src/app/reminder-sync')>()),
+vi.mock('../../src/app/shell/reminders', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../src/app/shell/reminders')>()),
   syncReminders: vi.fn(),
 }));
 
-import { onKey, onTap, wendlowBack } from '../../src/app/events';
-import { syncReminders } from '../../src/app/reminder-sync';
-import { openSheet } from '../../src/app/sheet';
-import {
-  applyLook,
-  chips,
-  data,
-  flashHtml,
-  go,
-  hideToast,
-  render,
-  S,
-  SAVE_FAILED,
-  save,
-  setFlash,
-  TOAST_SAY_MS,
-  TOAST_UNDO_MS,
-  toast,
-  toastUndoAction,
-  useStorage,
-} from '../../src/app/shell';
-import { ui } from '../../src/app/state';
+import { chips, flashHtml } from '../../src/app/screens/display';
+import { data, render, useStorage } from '../../src/app/shell/app';
+import { onKey, onTap, wendlowBack } from '../../src/app/shell/events';
+import { applyLook } from '../../src/app/shell/look';
+import { SAVE_FAILED } from '../../src/app/shell/outcomes';
+import { syncReminders } from '../../src/app/shell/reminders';
+import { hideToast, TOAST_SAY_MS, TOAST_UNDO_MS, toast, toastUndo } from '../../src/app/shell/toast';
 import { markup } from '../../src/core/html';
-import { $, freshApp, memoryStorage, tap, toastText } from './page';
+import {
+  $,
+  freshApp,
+  go,
+  memoryStorage,
+  openSheet,
+  runOutcome,
+  S,
+  setFlash,
+  tap,
+  toastText,
+  ui,
+} from './page';
 
 const sync = vi.mocked(syncReminders);
 
@@ -57,7 +54,7 @@ describe('toast', () => {
     expect($('#toast [data-act="undo"]')?.textContent).toBe('Undo');
     vi.advanceTimersByTime(1);
     expect(toastText()).toBe('');
-    expect(toastUndoAction()).toBeNull();
+    expect(toastUndo()).toBeNull();
 
     toast('Saved');
     vi.advanceTimersByTime(3199);
@@ -80,7 +77,7 @@ describe('toast', () => {
     toast('Deleted', first);
     vi.advanceTimersByTime(5000);
     toast('Saved');
-    expect(toastUndoAction()).toBeNull();
+    expect(toastUndo()).toBeNull();
     // The second toast's own timer, not the first one's 7000 ms.
     vi.advanceTimersByTime(3200);
     expect(toastText()).toBe('');
@@ -159,10 +156,17 @@ describe('toast', () => {
   });
 });
 
-describe('save', () => {
+describe('saving', () => {
+  /** A change as a handler makes it: the loop writes it. */
+  const change = (fn: () => void) =>
+    runOutcome(() => {
+      fn();
+      return { changed: true, still: true };
+    });
+
   it('syncs reminders once, 600 ms after the last of a burst of saves', () => {
     for (let i = 0; i < 10; i++) {
-      save();
+      change(() => data().household.push(`P${i}`));
       vi.advanceTimersByTime(50);
     }
     expect(sync).not.toHaveBeenCalled();
@@ -172,19 +176,21 @@ describe('save', () => {
     expect(sync).toHaveBeenCalledOnce();
   });
 
-  it('shows the failure toast on a refused write, keeps the change in memory and still syncs', () => {
+  it("shows the failure toast on a refused write instead of the action's own, keeps the change in memory and still syncs", () => {
     const storage = memoryStorage();
     useStorage(storage);
     storage.refuse = true;
-    data().household.push('Sam');
-    expect(save()).toBe(false);
+    runOutcome((ctx) => {
+      ctx.doc.household.push('Sam');
+      return { changed: true, toast: 'Saved' };
+    });
     expect(toastText()).toBe(SAVE_FAILED);
     expect(data().household).toEqual(['Sam']);
     vi.advanceTimersByTime(600);
     expect(sync).toHaveBeenCalledOnce();
     // The next write that works keeps it.
     storage.refuse = false;
-    expect(save()).toBe(true);
+    change(() => {});
     expect(JSON.parse(storage.map.get('tolvex-wendlow')!).household).toEqual(['Sam']);
   });
 });
@@ -192,12 +198,12 @@ describe('save', () => {
 describe('the flash', () => {
   it('is drawn only at its place, escaped, and cleared by the next tap except Undo and the backdrop', () => {
     setFlash('more', 'ok', 'Added <b>Rex</b>');
-    expect(markup(flashHtml('pets'))).toBe('');
-    expect(markup(flashHtml('more'))).toBe(
+    expect(markup(flashHtml(ui, 'pets'))).toBe('');
+    expect(markup(flashHtml(ui, 'more'))).toBe(
       '<div class="notice" role="alert">Added &lt;b&gt;Rex&lt;/b&gt;</div>',
     );
     setFlash('more', 'error', 'Broken');
-    expect(markup(flashHtml('more'))).toContain('class="err"');
+    expect(markup(flashHtml(ui, 'more'))).toContain('class="err"');
 
     toast('Deleted', () => {});
     tap($('#toast [data-act="undo"]'));
@@ -234,7 +240,7 @@ describe('Back', () => {
     toast('Deleted', () => {});
     expect(wendlowBack()).toBe(true);
     expect($('#toast')!.hidden).toBe(true);
-    expect(toastUndoAction()).toBeNull();
+    expect(toastUndo()).toBeNull();
     expect(ui.sheet).toBeNull();
     expect($('#sheet')!.hidden).toBe(true);
     expect(ui.tab).toBe('more');
@@ -299,8 +305,8 @@ describe('the sheet', () => {
     expect(ui.tab).toBe('more');
   });
 
-  it.each(['today', 'pets', 'ask', 'more'])('has a help text for "%s"', (topic) => {
-    go(topic === 'ask' ? 'ask' : topic);
+  it.each(['today', 'pets', 'ask', 'more'] as const)('has a help text for "%s"', (topic) => {
+    go(topic);
     tap($(`#app [data-act="help"][data-topic="${topic}"]`) ?? $('#app [data-act="help"]'));
     expect(ui.sheet).toEqual({ kind: 'help', topic });
     expect($('#sheet-title')?.textContent).toBe('Help');
@@ -362,23 +368,19 @@ describe('taps', () => {
   });
 
   it('the treat and routine picks fill their boxes', () => {
-    const app = $('#app')!;
-    for (const id of ['s-note', 's-name', 's-every']) {
-      const box = document.createElement('input');
-      box.id = id;
-      app.append(box);
-    }
-    const treat = document.createElement('button');
-    treat.dataset.extrapick = 'Two biscuits';
-    const idea = document.createElement('button');
-    idea.dataset.routinepick = 'Nail trim|14';
-    app.append(treat, idea);
+    data().pets.push({ id: 'p1', name: 'Rex', kind: 'dog' });
+    openSheet({ kind: 'extra', petId: 'p1' });
+    const treat = $('#sheet [data-extrapick]')!;
     tap(treat);
-    tap(idea);
-    expect((document.getElementById('s-note') as HTMLInputElement).value).toBe('Two biscuits');
+    expect((document.getElementById('s-note') as HTMLInputElement).value).toBe(treat.dataset.extrapick);
     expect(document.activeElement?.id).toBe('s-note');
-    expect((document.getElementById('s-name') as HTMLInputElement).value).toBe('Nail trim');
-    expect((document.getElementById('s-every') as HTMLInputElement).value).toBe('14');
+
+    openSheet({ kind: 'routine', petId: 'p1' });
+    const idea = $('#sheet [data-routinepick]')!;
+    const [name, days] = (idea.dataset.routinepick ?? '').split('|');
+    tap(idea);
+    expect((document.getElementById('s-name') as HTMLInputElement).value).toBe(name);
+    expect((document.getElementById('s-every') as HTMLInputElement).value).toBe(days);
   });
 });
 
@@ -417,7 +419,7 @@ describe('drawing', () => {
       vi.spyOn(window, 'matchMedia').mockReturnValue({ matches: light } as MediaQueryList);
       S().theme = theme;
       S().textSize = size;
-      applyLook();
+      applyLook(S());
       const root = document.documentElement;
       expect([root.dataset.theme, root.dataset.size]).toEqual([onTheme, onSize]);
       expect(document.querySelector('meta[name="theme-color"]')?.getAttribute('content')).toBe(color);
@@ -471,7 +473,8 @@ describe('the focus', () => {
     const chip = $(selector)!;
     chip.focus();
     tap(chip);
-    expect(chip.isConnected).toBe(false);
+    // Drawn in place: the very same button, still focused.
+    expect(active()).toBe(chip);
     expect(active()?.matches(selector)).toBe(true);
     expect(active()?.getAttribute('aria-pressed')).toBe('true');
   });

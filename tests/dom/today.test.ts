@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { upOpen } from '../../src/app/coming-up';
-import { onTap } from '../../src/app/events';
-import { data, render, STORE_KEY, useStorage } from '../../src/app/shell';
-import { resetUi, ui } from '../../src/app/state';
+import { upOpen } from '../../src/app/screens/coming-up';
+import { data, render, resetUi, STORE_KEY, useStorage } from '../../src/app/shell/app';
+import { onTap } from '../../src/app/shell/events';
 import { blank } from '../../src/core/store';
 import type { Doc, Feeding, Food, KeyValueStorage, Med, Pet, Routine } from '../../src/core/types';
+import { runOutcome, ui } from './page';
 
 // Today drawn from small documents, at moments set by a fake clock. Times are
 // local, so the same expectations hold in every time zone the tests run in.
@@ -687,12 +687,6 @@ describe('opening a Coming-up line', () => {
     });
   });
 
-  function line(kind: string, pet: string, ref: string): HTMLElement {
-    const el = document.createElement('button');
-    Object.assign(el.dataset, { act: 'up-open', kind, pet, ref });
-    return el;
-  }
-
   it.each([
     [
       'vaccine',
@@ -737,7 +731,7 @@ describe('opening a Coming-up line', () => {
     ['birthday', 'p1', '', { tab: 'pets', petId: 'p1', section: 'overview' }, null],
     ['birthday', '', '', { tab: 'today', petId: null, section: 'overview' }, null],
   ])('%s of %j, record %j', (kind, petId, ref, where, sheet) => {
-    upOpen(line(kind, petId, ref));
+    runOutcome((ctx) => upOpen(ctx, petId, kind, ref));
     expect({ tab: ui.tab, petId: ui.petId, section: ui.section }).toEqual(where);
     expect(ui.sheet).toEqual(sheet);
   });

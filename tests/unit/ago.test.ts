@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { agoText } from '../../src/app/today';
+import { agoText } from '../../src/app/screens/today';
 
 // "Last fed …": minutes, then hours, then the day. Moments are local, so the
 // day band is checked against the calendar of whatever zone the run is in.
