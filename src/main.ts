@@ -1,6 +1,5 @@
-import { APP, dispatch, render, STORE_KEY, syncNow, VERSION } from './app/shell/app';
-import { listen, wendlowBack } from './app/shell/events';
-import { reminderTapped } from './app/shell/reminders';
+import { APP, render, STORE_KEY, syncNow, VERSION } from './app/shell/app';
+import { listen, takeAction, wendlowBack } from './app/shell/events';
 import * as answers from './core/answers';
 import * as care from './core/care';
 import * as safety from './core/safety';
@@ -15,6 +14,7 @@ import './app/shell/base.css';
 
 interface BugKit {
   init?: (options: { app: string; name: string; version: string }) => void;
+  open?: () => void;
 }
 
 declare global {
@@ -35,13 +35,6 @@ declare global {
 
 /** The delay of the first reminder sync, so start-up draws first. */
 const START_SYNC_MS = 300;
-
-/** Asks the phone whether a reminder was tapped; one that was opens Today. */
-function takeAction(): void {
-  reminderTapped()?.then((tapped) => {
-    if (tapped) dispatch('reminder-tapped');
-  });
-}
 
 function start(): void {
   window.Wendlow = { util, store, care, safety, sheets, answers };

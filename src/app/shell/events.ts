@@ -2,6 +2,7 @@ import { type ActionName, type FormValues, isActionName } from './actions';
 import { data, dispatch, type Given, theUi } from './app';
 import { TOPIC_ATTRS } from './focus';
 import { applyLook } from './look';
+import { reminderTapped } from './reminders';
 import { hideToast, toastShowing } from './toast';
 
 // The page's one tap, typing, change and key handler each, the phone's Back
@@ -61,11 +62,22 @@ export function readSheet(root: ParentNode = document): FormValues {
   return form;
 }
 
+/**
+ * The open sheet's boxes, and the one box of the screen a control names in
+ * `data-box` (the household's Name box beside its Add button), read the same way.
+ */
+function formFor(el: HTMLElement): FormValues {
+  const form = readSheet();
+  const id = el.dataset.box;
+  const box = id ? document.getElementById(id) : null;
+  return id && box instanceof HTMLInputElement ? { ...form, [id]: box.value } : form;
+}
+
 /** The action a tapped control asks for, with what it gives. */
 function tapOf(el: HTMLElement, ev: Event): { name: ActionName; given: Given } | null {
   const given: Given = {
     data: dataOf(el),
-    form: readSheet(),
+    form: formFor(el),
     clicks: ev instanceof MouseEvent ? Math.max(1, ev.detail) : 1,
     onSelf: ev.target === el,
   };
@@ -119,6 +131,13 @@ export function onChange(ev: Event): void {
   else if (el.dataset.rem !== undefined) dispatch('rem-kind', { ...given, checked });
   else if (el.id === 'rem-time') dispatch('rem-time', given);
   else if (el.id === 's-how') dispatch('med-how', given);
+}
+
+/** Asks the phone whether a reminder was tapped; one that was opens Today. */
+export function takeAction(): void {
+  reminderTapped()?.then((tapped) => {
+    if (tapped) dispatch('reminder-tapped');
+  });
 }
 
 /** The phone's Back button: closes the nearest thing open; no when there is nothing left to close. */
