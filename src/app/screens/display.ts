@@ -1,8 +1,9 @@
 import { kind } from '../../core/care';
 import { html, join, raw, type SafeHtml } from '../../core/html';
-import { weightText as weightIn } from '../../core/sheets';
+import { petLine, weightText as weightIn } from '../../core/sheets';
 import type { Pet } from '../../core/types';
 import { fieldText, fmtTime, hhmm, safeHttps } from '../../core/util';
+import type { Ctx } from '../shell/context';
 import type { Ui } from '../shell/state';
 
 // Small display helpers every screen shares: a pet's picture and name, the
@@ -51,6 +52,11 @@ export function byText(name: unknown): string {
  */
 export function weightText(kg: number, units: string): string {
   return weightIn(kg, units).replace(' ', '\u00a0');
+}
+
+/** A pet in one line, as the printable pages say it, with its weight kept on one line. */
+export function petSummary(ctx: Ctx, pet: Pet): string {
+  return petLine(pet, ctx.doc, ctx.today).replace(/(\d) (lb|kg)$/, '$1\u00a0$2');
 }
 
 /** A sorted copy, by a field read as text (missing reads as ""); equal keys keep their order. */

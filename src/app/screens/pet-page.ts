@@ -1,12 +1,11 @@
 import { kind, petById, removePet, restorePet } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
-import { petLine } from '../../core/sheets';
 import type { Pet } from '../../core/types';
 import { ageText, fmtDate, isYmd, telHref } from '../../core/util';
 import type { ActionTable, ConfirmTable, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { confirm, openPet } from '../shell/outcomes';
-import { avatar, flashHtml, infoRow, pname, textOf } from './display';
+import { avatar, flashHtml, infoRow, petSummary, pname, textOf } from './display';
 import { petFeeding } from './feeding';
 import { petHealth } from './health';
 import { petMeds } from './meds';
@@ -116,7 +115,7 @@ function tabs(current: string): SafeHtml {
 /** A pet's page, on the section chosen in the screen state. */
 export function renderPet(ctx: Ctx, pet: Pet): SafeHtml {
   const ui = ctx.ui;
-  const line = petLine(pet, ctx.doc, ctx.today);
+  const line = petSummary(ctx, pet);
   const chosen = SECTIONS.some((s) => s.id === ui.section) ? ui.section : '';
   const panel = chosen ? html` role="tabpanel" aria-labelledby="section-${chosen}"` : '';
   return html`<button type="button" class="btn ghost back" data-act="pet-close">← All pets</button>

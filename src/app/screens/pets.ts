@@ -1,10 +1,9 @@
 import { isCurrent, latestVaccines, vaccineState } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
-import { petLine } from '../../core/sheets';
 import type { Pet } from '../../core/types';
 import { plural, relDay } from '../../core/util';
 import type { Ctx } from '../shell/context';
-import { avatar, flashHtml, help, pname, textOf } from './display';
+import { avatar, flashHtml, help, petSummary, pname, textOf } from './display';
 import './pets.css';
 
 // The Pets tab: the pets at home with what needs attention under each, the
@@ -29,7 +28,7 @@ export function petBadges(ctx: Ctx, pet: Pet): SafeHtml {
 }
 
 function petRow(ctx: Ctx, pet: Pet, withBadges: boolean): SafeHtml {
-  const line = petLine(pet, ctx.doc, ctx.today);
+  const line = petSummary(ctx, pet);
   return html`<li><button type="button" class="pet-row" data-act="pet-open" data-id="${pet.id}">${avatar(pet)}<span class="pet-row-main"><span class="pet-row-name">${pname(pet)}</span>${
     line ? html`<span class="pet-row-line">${line}</span>` : ''
   }${withBadges ? petBadges(ctx, pet) : ''}</span></button></li>`;
