@@ -1,7 +1,10 @@
-import { APP, render, STORE_KEY, syncNow, VERSION } from './app/shell/app';
+import { APP, noteLowSpace, render, STORE_KEY, syncNow, useKeeping, VERSION } from './app/shell/app';
 import { listen, takeAction, wendlowBack } from './app/shell/events';
+import { toast } from './app/shell/toast';
 import * as answers from './core/answers';
 import * as care from './core/care';
+import { type Keeper, openKeeper } from './core/keeper';
+import { readStored, replaceStored } from './core/keeper/stored';
 import * as safety from './core/safety';
 import * as sheets from './core/sheets';
 import * as store from './core/store';
@@ -26,6 +29,11 @@ declare global {
       safety: typeof safety;
       sheets: typeof sheets;
       answers: typeof answers;
+      /** The document as kept between starts, once the app's pending write is done; and replacing it before a reload. */
+      stored: {
+        read: () => Promise<unknown>;
+        replace: (text: string | null) => Promise<void>;
+      };
     };
     wendlowBack: () => boolean;
     __petAction: () => void;
@@ -36,16 +44,46 @@ declare global {
 /** The delay of the first reminder sync, so start-up draws first. */
 const START_SYNC_MS = 300;
 
-function start(): void {
-  window.Wendlow = { util, store, care, safety, sheets, answers };
+/** Opens where the document is kept; the page's key-value storage as before when the database will not open. */
+async function keeper(): Promise<Keeper | null> {
+  try {
+    return await openKeeper(STORE_KEY);
+  } catch {
+    return null;
+  }
+}
+
+async function start(): Promise<void> {
+  const kept = await keeper();
+  const stored = {
+    read: async () => {
+      await kept?.save();
+      return readStored(STORE_KEY);
+    },
+    replace: (text: string | null) => replaceStored(STORE_KEY, text),
+  };
+  window.Wendlow = { util, store, care, safety, sheets, answers, stored };
   window.__petAction = takeAction;
   window.wendlowBack = wendlowBack;
+  if (kept) {
+    useKeeping(kept);
+    // Another tab's change is merged in; the screen shows it.
+    kept.onOutside(() => render());
+    // What is not yet written goes where the next start finds it, however the page ends.
+    window.addEventListener('pagehide', () => kept.flush());
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') kept.flush();
+    });
+  }
   listen(takeAction);
   render();
+  const notice = kept?.takeNotices()[0];
+  if (notice) toast(notice);
+  void kept?.lowOnSpace().then(noteLowSpace);
   setTimeout(syncNow, START_SYNC_MS);
   takeAction();
   const kit = window.TolvexReportBug;
   if (kit && typeof kit.init === 'function') kit.init({ app: STORE_KEY, name: APP, version: VERSION });
 }
 
-start();
+void start();

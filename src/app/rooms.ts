@@ -6,13 +6,15 @@ import { room as meal } from './forms/meal';
 import { room as med } from './forms/med';
 import { room as medHistory } from './forms/med-history';
 import { room as pet } from './forms/pet';
+import { room as poster } from './forms/poster';
+import { room as record } from './forms/record';
 import { room as routine } from './forms/routine';
+import { room as sitter } from './forms/sitter';
 import { room as vaccine } from './forms/vaccine';
 import { room as visit } from './forms/visit';
 import { room as weight } from './forms/weight';
 import { room as comingUp } from './screens/coming-up';
 import { pname } from './screens/display';
-import { room as later } from './screens/later';
 import { room as meds } from './screens/meds';
 import { room as more, renderMore } from './screens/more';
 import { room as petPage, renderPet } from './screens/pet-page';
@@ -58,16 +60,15 @@ const ROOMS = [
   visit,
   weight,
   routine,
+  sitter,
+  record,
+  poster,
   questions,
   more,
-  later,
 ] as const;
 
-/** The sheets drawn by something other than a room's table yet (the printable pages' dialogs). */
-type NotYetDrawn = 'sitter' | 'share' | 'poster';
-
 const actionsOwned: Owned<TablesOf<typeof ROOMS, 'actions'>, ActionName> = true;
-const sheetsOwned: Owned<TablesOf<typeof ROOMS, 'sheets'>, Exclude<SheetKind, NotYetDrawn>> = true;
+const sheetsOwned: Owned<TablesOf<typeof ROOMS, 'sheets'>, SheetKind> = true;
 const confirmsOwned: Owned<TablesOf<typeof ROOMS, 'confirms'>, (typeof CONFIRM_RUNS)[number]> = true;
 void [actionsOwned, sheetsOwned, confirmsOwned];
 

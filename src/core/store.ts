@@ -1,5 +1,5 @@
 import type { Doc, KeyValueStorage, ListName, ReminderSettings, Settings } from './types';
-import { stamp } from './util';
+import { stamp, uid } from './util';
 
 // The one data document of the app: its shape and defaults, the repair of a
 // document read from storage or a backup file, and the store that keeps it in
@@ -133,6 +133,34 @@ function missing(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
+// Records a screen opens, marks or edits by id: one without a usable id
+// shows a button that can never find it, so it gets a fresh one.
+const FRESH_ID: Partial<Record<ListName, () => string>> = {
+  pets: () => 'p' + Math.random().toString(36).slice(2),
+  feedings: () => uid('f'),
+  meds: () => uid('m'),
+  routines: () => uid('r'),
+};
+
+const LINKS = ['petId', 'feedingId', 'medId', 'routineId'];
+
+/** A number id as its text, so a hand-edited or foreign file's `"id": 0` still matches. */
+function idText(value: unknown): unknown {
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
+}
+
+function mendIds(doc: Rec): void {
+  for (const list of LISTS) {
+    const fresh = FRESH_ID[list];
+    for (const record of doc[list] as Rec[]) {
+      if (has(record, 'id')) record.id = idText(record.id);
+      if (fresh && (typeof record.id !== 'string' || record.id === '')) record.id = fresh();
+      for (const link of LINKS) if (has(record, link)) record[link] = idText(record[link]);
+      if (Array.isArray(record.petIds)) record.petIds = record.petIds.map(idText);
+    }
+  }
+}
+
 const ORDER = ['version', ...LISTS, 'household', 'settings'];
 
 /** Puts the known fields first, in the document's order, keeping the object itself. */
@@ -164,8 +192,8 @@ export function normalize(value: unknown): Doc {
   );
   doc.settings = repairSettings(doc.settings);
 
+  mendIds(doc);
   for (const pet of doc.pets as Rec[]) {
-    if (missing(pet.id)) pet.id = 'p' + Math.random().toString(36).slice(2);
     if (typeof pet.name !== 'string') pet.name = nameText(pet.name);
   }
   for (const food of doc.foods as Rec[]) {
@@ -273,7 +301,6 @@ export function createStore(key: string, storage: KeyValueStorage | null = webSt
     stored = null;
   }
   const loaded = load(stored);
-  let data = loaded.doc;
   // A stored text that could not be read is put aside before the first save
   // overwrites it, so a damaged document can still be recovered by hand.
   let toKeep = loaded.unreadable ? stored : null;
@@ -285,20 +312,31 @@ export function createStore(key: string, storage: KeyValueStorage | null = webSt
     toKeep = null;
   }
 
+  return storeOf(loaded.doc, (data) => {
+    if (!storage) return true;
+    try {
+      // When the copy cannot be kept, the old text must not be overwritten either.
+      keepUnreadable(storage);
+      storage.setItem(key, JSON.stringify(data));
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+/**
+ * A store over a document already loaded, whose `save` hands the current
+ * document to `write`; for keepers that hold the document somewhere else.
+ */
+export function storeOf(initial: Doc, write: (data: Doc) => boolean): Store {
+  let data = initial;
   return {
     get data() {
       return data;
     },
     save() {
-      if (!storage) return true;
-      try {
-        // When the copy cannot be kept, the old text must not be overwritten either.
-        keepUnreadable(storage);
-        storage.setItem(key, JSON.stringify(data));
-        return true;
-      } catch {
-        return false;
-      }
+      return write(data);
     },
     wipe() {
       data = blank();

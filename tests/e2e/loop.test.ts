@@ -11,6 +11,11 @@ async function holdClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 1);
 }
 
+/** Lets the clock run again: the write after the frame goes in. */
+async function letGo(page: Page): Promise<void> {
+  await page.clock.resume();
+}
+
 /** What a tap at the middle of the control would hit. */
 async function hitAt(page: Page, control: Locator): Promise<boolean> {
   await control.scrollIntoViewIfNeeded();
@@ -55,8 +60,10 @@ test('the next form can be saved while the "Saved" toast still shows', async ({ 
   const save = sheet(page).getByRole('button', { name: 'Save' });
   expect(await hitAt(page, save)).toBe(true);
   expect(await clearOfPanel(page)).toBe(true);
-  await save.click({ noWaitAfter: true });
+  await save.dispatchEvent('click');
   await expect(sheet(page)).toBeHidden();
+  await letGo(page);
+  await expect(toast(page)).toContainText('Saved');
   expect((await stored(page)).feedings.map((f) => f.label)).toEqual(['Breakfast', 'Dinner']);
 });
 
@@ -79,6 +86,7 @@ test("a confirmation's Yes can be tapped while an earlier change's Undo still sh
   expect(await hitAt(page, yes)).toBe(true);
   expect(await clearOfPanel(page)).toBe(true);
   await yes.dispatchEvent('click');
+  await letGo(page);
   await expect(toast(page)).toContainText('Deleted Rex');
   await expect.poll(async () => (await stored(page)).pets.length).toBe(before - 1);
 });

@@ -47,6 +47,9 @@ function places(doc: Doc): Partial<Ui>[] {
     { kind: 'weight', petId },
     { kind: 'routine', petId },
     { kind: 'routine', id: first(doc.routines), petId },
+    { kind: 'sitter', petId },
+    { kind: 'share', petId },
+    { kind: 'poster', petId },
     { kind: 'help', topic: 'today' },
     { kind: 'confirm', run: 'wipe', yes: 'Delete everything', text: 'Sure?' } as ConfirmSheet,
   ];

@@ -460,3 +460,55 @@ describe('wipe', () => {
     expect(storage.items.get(KEY)).not.toContain('Rex');
   });
 });
+
+describe('ids that work', () => {
+  it.each([
+    ['a number', 0, '0'],
+    ['a larger number', 42, '42'],
+  ])('turns %s id into its text, in every list', (_, id, text) => {
+    const doc = normalize({
+      pets: [{ id, name: 'Rex' }],
+      vaccines: [{ id, petId: id }],
+      fedLog: [{ id, petId: id, feedingId: id }],
+      medLog: [{ id: 'ml1', petId: id, medId: id }],
+      routineLog: [{ id: 'rl1', petId: id, routineId: id }],
+      foods: [
+        { id: 'fd1', petIds: [id, 'p2'] },
+        { id: 'fd2', petId: id },
+      ],
+    });
+    expect(doc.pets[0]?.id).toBe(text);
+    expect(doc.vaccines[0]).toEqual({ id: text, petId: text });
+    expect(doc.fedLog[0]).toEqual({ id: text, petId: text, feedingId: text });
+    expect(doc.medLog[0]?.medId).toBe(text);
+    expect(doc.routineLog[0]?.routineId).toBe(text);
+    expect(doc.foods.map((f) => f.petIds)).toEqual([[text, 'p2'], [text]]);
+  });
+
+  it.each([
+    ['false', false],
+    ['a list', []],
+    ['an object', { a: 1 }],
+    ['empty', ''],
+    ['missing', undefined],
+  ])('gives a pet, meal, medicine or routine whose id is %s a fresh text id', (_, id) => {
+    const record = (extra: object) => (id === undefined ? { ...extra } : { id, ...extra });
+    const doc = normalize({
+      pets: [record({ name: 'A' }), record({ name: 'B' })],
+      feedings: [record({ petId: 'p1' })],
+      meds: [record({ petId: 'p1' })],
+      routines: [record({ petId: 'p1' })],
+    });
+    const ids = [...doc.pets, ...doc.feedings, ...doc.meds, ...doc.routines].map((r) => r.id);
+    expect(ids.every((value) => typeof value === 'string' && value !== '')).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.map((value) => value[0])).toEqual(['p', 'p', 'f', 'm', 'r']);
+  });
+
+  it('keeps a fresh id through a save and a load', () => {
+    const storage = stored({ feedings: [{ petId: 'p1', time: '08:00' }] });
+    const first = createStore(KEY, storage);
+    expect(first.save()).toBe(true);
+    expect(createStore(KEY, storage).data.feedings[0]?.id).toBe(first.data.feedings[0]?.id);
+  });
+});

@@ -2,6 +2,7 @@ import { createStore, type Store } from '../../core/store';
 import type { Doc, KeyValueStorage } from '../../core/types';
 import { PARTS, ROOM_ACTIONS, SHEETS, screenOf } from '../rooms';
 import type { Act, ActionName, Outcome, Step } from './actions';
+import { APP } from './app-name';
 import { type Ctx, makeCtx } from './context';
 import { drawInto, drawPage } from './draw';
 import {
@@ -18,7 +19,7 @@ import {
 } from './focus';
 import { applyLook } from './look';
 import { isAndroid } from './native';
-import { SAVE_FAILED } from './outcomes';
+import { SAVE_A_BACKUP, SAVE_FAILED } from './outcomes';
 import { syncReminders } from './reminders';
 import { viewSheet } from './sheet';
 import { isTab, startUi, type Ui } from './state';
@@ -29,8 +30,7 @@ import { toast, toastUndo } from './toast';
 // draws, puts the focus where it belongs, writes the document, shows the
 // toast and hands the reminders to the phone.
 
-export const APP = 'Wendlow';
-export const VERSION = '1.1.0';
+export { APP, VERSION } from './app-name';
 export const STORE_KEY = 'tolvex-wendlow';
 
 /** A burst of saves gives one reminder sync, this long after the last. */
@@ -215,11 +215,23 @@ function fillBoxes(fill: Readonly<Record<string, string>>): void {
   }
 }
 
+/** The browser said little room is left: a failed write also suggests a backup. */
+let lowSpace = false;
+
+export function noteLowSpace(low: boolean): void {
+  lowSpace = low;
+}
+
+/** Yes once the browser said less than a tenth of its storage is left. */
+export function spaceIsLow(): boolean {
+  return lowSpace;
+}
+
 /** Writes the document and then shows the action's toast, or the failure one. */
 function writeAndTell(outcome: Outcome): void {
   const said = outcome.toast;
   const tell = (ok: boolean): void => {
-    if (!ok) toast(SAVE_FAILED);
+    if (!ok) toast(lowSpace ? `${SAVE_FAILED} ${SAVE_A_BACKUP}` : SAVE_FAILED);
     else if (said) toast(said, outcome.undo);
   };
   const result = keep().save();

@@ -9,6 +9,8 @@ import type { Flash, Sheet, Tab, Ui } from './state';
 // a handler returns what these give and the loop carries it out.
 
 export const SAVE_FAILED = "Couldn't save on this phone. Is its storage full?";
+/** Said with it, and on More, once the browser says the storage is nearly full. */
+export const SAVE_A_BACKUP = 'This phone is almost out of room: save a backup in More.';
 
 /** Shows a tab from its start, with the focus on the screen's heading. */
 export function go(ctx: Ctx, tab: Tab): Outcome {

@@ -34,7 +34,14 @@ export function reminderTapped(): Promise<boolean> | null {
   );
 }
 
-const KINDS = ['feeding', 'meds', 'health', 'routines', 'food'];
+/** The kinds of reminder a person can switch off one by one; each id is also its flag in the settings. */
+export const REM_KINDS: readonly { readonly id: string; readonly label: string }[] = [
+  { id: 'feeding', label: 'Feeding times' },
+  { id: 'meds', label: 'Medicine doses' },
+  { id: 'health', label: 'Vaccines due and vet visits' },
+  { id: 'routines', label: 'Care routines' },
+  { id: 'food', label: 'Food running low' },
+];
 
 function asked(call: Promise<unknown> | null): void {
   call?.then(ignore, ignore);
@@ -49,9 +56,10 @@ export const actions = {
   },
   'rem-kind': (act, ctx) => {
     const kind = act.data.rem ?? '';
-    if (!KINDS.includes(kind)) return { still: true };
+    if (!REM_KINDS.some((k) => k.id === kind)) return { still: true };
     (ctx.doc.settings.reminders as unknown as Record<string, unknown>)[kind] = act.checked;
-    return { changed: true };
+    // The switch already shows its tick; nothing else on the screen depends on it.
+    return { changed: true, still: true };
   },
   'rem-time': (act, ctx) => {
     // An emptied time box keeps the stored time.

@@ -1,0 +1,145 @@
+import { html, type SafeHtml } from '../../core/html';
+import { fileName } from '../../core/sheets';
+import { mergeInto, NOT_A_BACKUP, parseBackup, writeBackup } from '../../core/store';
+import type { Day } from '../../core/types';
+import { daysBetween, fmtDate, isYmd, plural, ymd } from '../../core/util';
+import type { Outcome, Step } from '../shell/actions';
+import type { Ctx } from '../shell/context';
+import { download } from '../shell/files';
+import { setFlash } from '../shell/outcomes';
+import { flashHtml } from './display';
+
+// The Backup card of the More screen and its three flows: a backup file
+// saved, another phone's records added, everything replaced by a backup.
+// Results show in the card's own notice line.
+
+/** A backup file larger than this is refused unread: no real household's records come near it. */
+export const BACKUP_MAX_BYTES = 26214400;
+
+/** A backup older than this many whole days is called stale. */
+const STALE_DAYS = 30;
+
+export const BACKUP_SAVED = 'Backup saved. Keep the file somewhere safe.';
+export const BACKUP_NOT_MADE = "Couldn't make the backup file. Nothing was changed.";
+export const TOO_BIG = 'That file is too big to be a Wendlow backup.';
+export const UNREADABLE = "Couldn't read that file.";
+export const NOTHING_NEW = 'Nothing new in that backup. This phone already has it all.';
+export const RESTORED = 'Restored from the backup.';
+
+// ---------------------------------------------------------------- backup status
+
+/**
+ * The local day of the last backup. The setting is a moment in UTC, whose
+ * first ten characters are tomorrow's date for an evening backup west of
+ * Greenwich; the moment is read in the phone's own zone instead. "" when there
+ * is none or it cannot be read.
+ */
+export function backupDay(lastBackup: unknown): Day {
+  if (typeof lastBackup !== 'string' || lastBackup === '') return '';
+  const moment = new Date(lastBackup);
+  if (lastBackup.length > 10 && !Number.isNaN(moment.getTime())) return ymd(moment);
+  const day = lastBackup.slice(0, 10);
+  return isYmd(day) ? day : '';
+}
+
+/** Stale when there is no backup, or its day lies more than 30 whole days before today. */
+export function isStale(lastBackup: unknown, today: Day): boolean {
+  const day = backupDay(lastBackup);
+  return day === '' || daysBetween(day, today) > STALE_DAYS;
+}
+
+function backupStatus(ctx: Ctx): SafeHtml {
+  if (ctx.doc.pets.length === 0) return html``;
+  const last = ctx.doc.settings.lastBackup;
+  const day = backupDay(last);
+  const text = day ? `Last backup ${fmtDate(day, ctx.today)}.` : 'No backup saved yet.';
+  return html`<p class="${isStale(last, ctx.today) ? 'notice' : 'faint'}">${text}</p>`;
+}
+
+export function backupCard(ctx: Ctx): SafeHtml {
+  return html`<section class="card">
+<p>Everything lives only on this phone. Save a backup now and then and keep it somewhere safe. To share with another phone in your home, save a backup there and use Add from another phone here.</p>
+${backupStatus(ctx)}
+<div class="stack-btns"><button type="button" class="btn primary" data-act="backup-save">Save a backup</button><button type="button" class="btn ghost" data-act="backup-merge">Add from another phone</button><button type="button" class="btn ghost" data-act="backup-restore">Replace with a backup</button></div>
+<input id="f-merge" type="file" accept="application/json,.json" hidden aria-label="Backup to add from">
+<input id="f-restore" type="file" accept="application/json,.json" hidden aria-label="Backup to replace everything with">
+${flashHtml(ctx.ui, 'backup')}
+</section>`;
+}
+
+// ---------------------------------------------------------------- backup flows
+
+export type BackupMode = 'merge' | 'restore';
+
+/** The two hidden pickers of the Backup card and what a file picked in each is for. */
+export const PICKERS: Readonly<Record<string, BackupMode | undefined>> = {
+  'f-merge': 'merge',
+  'f-restore': 'restore',
+};
+
+function tell(ctx: Ctx, kind: 'ok' | 'error', text: string): void {
+  setFlash(ctx.ui, 'backup', kind, text);
+}
+
+/** Hands the backup file over and notes when; a file that could not be made is not called saved. */
+export function saveBackup(ctx: Ctx): Outcome {
+  try {
+    const text = writeBackup(ctx.doc, ctx.moment);
+    download(fileName('wendlow-backup', 'json', ctx.today), 'application/json', text);
+  } catch {
+    tell(ctx, 'error', BACKUP_NOT_MADE);
+    return {};
+  }
+  ctx.doc.settings.lastBackup = ctx.moment.toISOString();
+  tell(ctx, 'ok', BACKUP_SAVED);
+  return { changed: true };
+}
+
+/** What a backup's text does once it has been read. */
+function applyBackup(text: string, mode: BackupMode, ctx: Ctx): Outcome {
+  let incoming: ReturnType<typeof parseBackup>;
+  try {
+    incoming = parseBackup(text);
+  } catch {
+    // The reader has one refusal; anything else it threw is no message for a person either.
+    tell(ctx, 'error', NOT_A_BACKUP);
+    return {};
+  }
+  if (mode === 'merge') {
+    const n = mergeInto(ctx.doc, incoming);
+    tell(
+      ctx,
+      'ok',
+      n > 0 ? `Added ${plural(n, 'record')} from the other phone. Nothing here was changed.` : NOTHING_NEW,
+    );
+    // Saved even when no record came in: names of the household may have.
+    return { changed: true };
+  }
+  ctx.ui.petId = null;
+  tell(ctx, 'ok', RESTORED);
+  return { restore: text };
+}
+
+function readText(file: File): Promise<string> {
+  // A read that throws at once becomes a failed read like any other.
+  return Promise.resolve().then(() => file.text());
+}
+
+/** Reads a picked backup file in the background, then adds its records or puts it in place of everything. */
+export function readBackup(file: File | null, mode: BackupMode, ctx: Ctx): Outcome {
+  if (!file) return { still: true };
+  if (file.size > BACKUP_MAX_BYTES) {
+    tell(ctx, 'error', TOO_BIG);
+    return {};
+  }
+  const later = readText(file).then(
+    (text): Step =>
+      (now) =>
+        applyBackup(text, mode, now),
+    (): Step => (now) => {
+      tell(now, 'error', UNREADABLE);
+      return {};
+    },
+  );
+  return { still: true, later };
+}

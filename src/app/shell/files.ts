@@ -1,0 +1,116 @@
+import { raw } from '../../core/html';
+import { native } from './native';
+import { trusted } from './policy';
+
+// The three ways a page leaves the app: printed, saved as a file, or copied as
+// text. They are effects the loop has no field for, so a handler calls them
+// itself. Each answers with the message the person should see (later, once the
+// print screen or the clipboard has replied), and the handler hands that to the
+// loop as a toast; nothing here shows a toast or draws.
+
+export { download } from './download';
+
+export const PRINT_FAILED = "Couldn't open the print screen. Try Save as a file.";
+export const FRAME_PRINT_FAILED = "This browser can't print from here. Use Save as a file.";
+export const COPIED = 'Copied. Paste it into a message.';
+export const COPY_FAILED = "Couldn't copy on this phone.";
+
+/** The one print frame; each print replaces it, so printing often never piles frames up. */
+export const PRINT_FRAME_ID = 'print-frame';
+
+/**
+ * Prints a whole page under a job name: the phone's print screen when the app
+ * runs on the phone, else the browser's print of a hidden frame. Answers the
+ * failure message, or nothing when the print screen came up.
+ */
+export function printPage(page: string, name: string): Promise<string | undefined> {
+  const asked = native('TolvexPrint', 'print', { html: page, name });
+  if (asked) {
+    return asked.then(
+      () => undefined,
+      () => PRINT_FAILED,
+    );
+  }
+  return printInFrame(page);
+}
+
+function printInFrame(page: string): Promise<string | undefined> {
+  document.getElementById(PRINT_FRAME_ID)?.remove();
+  const frame = document.createElement('iframe');
+  frame.id = PRINT_FRAME_ID;
+  frame.title = 'Page to print';
+  frame.tabIndex = -1;
+  frame.setAttribute('aria-hidden', 'true');
+  Object.assign(frame.style, {
+    position: 'fixed',
+    right: '0',
+    bottom: '0',
+    width: '1px',
+    height: '1px',
+    border: '0',
+    opacity: '0',
+  });
+  return new Promise((resolve) => {
+    // Added to the page before the listener and the content: an empty frame may
+    // report a load of its blank document as it goes in, and that one is not
+    // the page to print.
+    document.body.append(frame);
+    frame.addEventListener(
+      'load',
+      () => {
+        try {
+          const view = frame.contentWindow;
+          if (!view) throw new Error('The print frame has no window.');
+          view.focus();
+          view.print();
+          resolve(undefined);
+        } catch {
+          resolve(FRAME_PRINT_FAILED);
+        }
+      },
+      { once: true },
+    );
+    // The page is whole markup the sheets module built with its escaping
+    // template; it goes in as the frame's inline content through the app's one
+    // policy, so no address is made for it.
+    frame.srcdoc = trusted(raw(page));
+  });
+}
+
+/**
+ * Copies a text: the clipboard when it is there and takes it, else a hidden
+ * text box and the page's copy command. Answers the message to show.
+ */
+export function copyText(text: string, message: string = COPIED): Promise<string> {
+  const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+  const fallback = () => (copyBySelection(text) ? message : COPY_FAILED);
+  if (!clipboard || typeof clipboard.writeText !== 'function') return Promise.resolve(fallback());
+  try {
+    return clipboard.writeText(text).then(() => message, fallback);
+  } catch {
+    return Promise.resolve(fallback());
+  }
+}
+
+function copyBySelection(text: string): boolean {
+  const before = document.activeElement;
+  const box = document.createElement('textarea');
+  box.value = text;
+  box.readOnly = true;
+  box.setAttribute('aria-hidden', 'true');
+  box.tabIndex = -1;
+  Object.assign(box.style, { position: 'fixed', top: '-1000px', left: '0', opacity: '0' });
+  document.body.append(box);
+  let copied = false;
+  try {
+    box.select();
+    copied = document.execCommand('copy') === true;
+  } catch {
+    copied = false;
+  } finally {
+    box.remove();
+    // Selecting the box took the focus from the button the person tapped.
+    if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
+  }
+  return copied;
+}

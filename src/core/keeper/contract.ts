@@ -1,0 +1,55 @@
+import type { Store } from '../store';
+
+/** Where the document is kept between starts, and how it gets there. */
+export interface Keeper {
+  /** The store the app reads and changes (data, wipe, restore, merge, backupText, parse). */
+  readonly store: Store;
+  /**
+   * Writes what changed since the last save: yes or no at once when the
+   * storage answers at once, else a promise of it. The database work waits
+   * until after the current frame, and a burst of saves gives one write.
+   */
+  save(): boolean | Promise<boolean>;
+  /** At once: puts any change not yet written where the next start finds it (page hidden or closing). */
+  flush(): void;
+  /** Another tab wrote: its changes are merged into `store.data`, then `fn` runs so the app redraws. */
+  onOutside(fn: () => void): void;
+  /** Messages for the person, each given once; empty when there are none. */
+  takeNotices(): string[];
+  /** Yes when the browser says less than a tenth of the storage is left. */
+  lowOnSpace(): Promise<boolean>;
+}
+
+/** The browser's storage manager, as far as the keeper uses it. */
+export interface StorageManagerLike {
+  persist?(): Promise<boolean>;
+  persisted?(): Promise<boolean>;
+  estimate?(): Promise<{ quota?: number; usage?: number }>;
+}
+
+export const KEPT_ASIDE =
+  "Some of your saved records couldn't be read. A copy was put aside, and everything else loaded.";
+export const NOT_KEPT =
+  "Some of your saved data couldn't be read and there was no room to keep a copy. Everything else is saved as usual.";
+
+/** Less than a tenth left. */
+export async function lowOn(manager: StorageManagerLike | null): Promise<boolean> {
+  try {
+    const { quota, usage } = (await manager?.estimate?.()) ?? {};
+    if (typeof quota !== 'number' || typeof usage !== 'number' || quota <= 0) return false;
+    return (quota - usage) / quota < 0.1;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Asks the browser once to keep the household under storage pressure, once
+ * there is a household to keep; returns the new asked state.
+ */
+export function askToPersist(manager: StorageManagerLike | null, pets: number, asked: boolean): boolean {
+  if (asked || pets === 0 || !manager?.persist) return asked;
+  // A refusal or a missing permission changes nothing for saving.
+  manager.persist().catch(() => false);
+  return true;
+}
