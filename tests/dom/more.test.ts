@@ -9,11 +9,12 @@ import {
   UNREADABLE,
 } from '../../src/app/screens/backup';
 import { learnHref } from '../../src/app/screens/more';
-import { data, render } from '../../src/app/shell/app';
+import { data, noteLowSpace, render } from '../../src/app/shell/app';
 import { onTap } from '../../src/app/shell/events';
+import { SAVE_A_BACKUP, SAVE_FAILED } from '../../src/app/shell/outcomes';
 import { blank, NOT_A_BACKUP, writeBackup } from '../../src/core/store';
 import type { Doc } from '../../src/core/types';
-import { $, act, el, freshApp, go, memoryStorage, S, tap, ui } from './page';
+import { $, act, el, freshApp, go, memoryStorage, S, tap, toastText, ui } from './page';
 
 // The More screen drawn from small documents and worked through its controls
 // as the page's handlers would; the backup files are in-memory files.
@@ -357,5 +358,20 @@ describe('the pickers and the ways out', () => {
     (globalThis as Record<string, unknown>).TolvexReportBug = { open };
     tap(el('[data-act="report-bug"]'));
     expect(open).toHaveBeenCalledOnce();
+  });
+});
+
+describe('a storage nearly full', () => {
+  afterEach(() => noteLowSpace(false));
+
+  it('has More and a failed write ask for a backup, and says nothing of it while there is room', () => {
+    const storage = openMore();
+    expect($('#app')?.textContent).not.toContain(SAVE_A_BACKUP);
+    noteLowSpace(true);
+    render();
+    expect($('#app')?.textContent).toContain(SAVE_A_BACKUP);
+    storage.refuse = true;
+    tap(el('#app [data-look-units="kg"]'));
+    expect(toastText()).toBe(`${SAVE_FAILED} ${SAVE_A_BACKUP}`);
   });
 });

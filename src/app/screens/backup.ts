@@ -6,7 +6,7 @@ import { daysBetween, fmtDate, isYmd, plural, ymd } from '../../core/util';
 import type { Outcome, Step } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { download } from '../shell/files';
-import { setFlash } from '../shell/outcomes';
+import { SAVE_A_BACKUP, setFlash } from '../shell/outcomes';
 import { flashHtml } from './display';
 
 // The Backup card of the More screen and its three flows: a backup file
@@ -59,7 +59,7 @@ function backupStatus(ctx: Ctx): SafeHtml {
 export function backupCard(ctx: Ctx): SafeHtml {
   return html`<section class="card">
 <p>Everything lives only on this phone. Save a backup now and then and keep it somewhere safe. To share with another phone in your home, save a backup there and use Add from another phone here.</p>
-${backupStatus(ctx)}
+${backupStatus(ctx)}${ctx.lowSpace ? html`<p class="notice" role="status">${SAVE_A_BACKUP}</p>` : ''}
 <div class="stack-btns"><button type="button" class="btn primary" data-act="backup-save">Save a backup</button><button type="button" class="btn ghost" data-act="backup-merge">Add from another phone</button><button type="button" class="btn ghost" data-act="backup-restore">Replace with a backup</button></div>
 <input id="f-merge" type="file" accept="application/json,.json" hidden aria-label="Backup to add from">
 <input id="f-restore" type="file" accept="application/json,.json" hidden aria-label="Backup to replace everything with">

@@ -49,6 +49,8 @@ function keepingOver(storage?: KeyValueStorage | null): Keeping {
 }
 
 let keeping: Keeping | null = null;
+/** The browser said little room is left: More and a failed write suggest a backup. */
+let lowSpace = false;
 const ui: Ui = startUi();
 const ACTIONS = ROOM_ACTIONS;
 
@@ -89,7 +91,7 @@ export function resetUi(): void {
 }
 
 function context(moment: Date = new Date()): Ctx {
-  return makeCtx(data(), ui, moment, isAndroid());
+  return makeCtx(data(), ui, moment, isAndroid(), lowSpace);
 }
 
 // ---------------------------------------------------------------- reminders
@@ -214,9 +216,6 @@ function fillBoxes(fill: Readonly<Record<string, string>>): void {
     }
   }
 }
-
-/** The browser said little room is left: a failed write also suggests a backup. */
-let lowSpace = false;
 
 export function noteLowSpace(low: boolean): void {
   lowSpace = low;

@@ -24,10 +24,12 @@ export interface Ctx {
   readonly me: string;
   /** The page runs inside the phone app. */
   readonly inApp: boolean;
+  /** The browser said less than a tenth of its storage is left. */
+  readonly lowSpace: boolean;
 }
 
 /** The context of a moment. The settings are read defensively: a stored value of the wrong type counts as unset. */
-export function makeCtx(doc: Doc, ui: Ui, moment: Date = new Date(), inApp = false): Ctx {
+export function makeCtx(doc: Doc, ui: Ui, moment: Date = new Date(), inApp = false, lowSpace = false): Ctx {
   const settings = doc.settings;
   return {
     doc,
@@ -38,5 +40,6 @@ export function makeCtx(doc: Doc, ui: Ui, moment: Date = new Date(), inApp = fal
     clock24: Boolean(settings.clock24),
     me: typeof settings.me === 'string' ? settings.me : '',
     inApp,
+    lowSpace,
   };
 }
