@@ -1,6 +1,9 @@
-import { resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
 import { BUG_INTAKE_ORIGIN } from './src/settings';
+import { precacheList, WORKER_FILE } from './src/sw/rules';
 
 /**
  * The bug intake's origin: WENDLOW_BUG_INTAKE when the build names one, else
@@ -38,9 +41,12 @@ const CSP = [
   "base-uri 'none'",
   "form-action 'none'",
   "frame-src 'self' blob:",
+  // The offline worker, the page's own file; said outright so a change to script-src cannot drop it.
+  "worker-src 'self'",
   "require-trusted-types-for 'script'",
-  // The phone glue vouches, under its own name, only for the app's local script copies.
-  'trusted-types wendlow tolvex-android',
+  // The phone glue vouches, under its own name, only for the app's local script copies; the
+  // worker's registration, under another, only for the worker's own address.
+  'trusted-types wendlow tolvex-android wendlow-worker',
 ].join('; ');
 
 function contentSecurityPolicy(): Plugin {
@@ -65,13 +71,14 @@ const CLASSIC = {
   kit: { entry: 'src/report-bug/index.ts', file: 'tolvex-report-bug.js' },
 } as const;
 
-async function buildClassic(entry: string): Promise<string> {
+/** Builds one classic script; `values` are further constants the build writes into it. */
+async function buildClassic(entry: string, values: Record<string, string> = {}): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'warn',
     root: import.meta.dirname,
     publicDir: false,
-    define: { __WENDLOW_BUG_INTAKE__: JSON.stringify(INTAKE) },
+    define: { __WENDLOW_BUG_INTAKE__: JSON.stringify(INTAKE), ...values },
     build: {
       write: false,
       target: 'es2022',
@@ -127,9 +134,58 @@ function classicScripts(): Plugin {
   };
 }
 
+/** Every file under a folder, as paths relative to it. */
+function filesUnder(dir: string): string[] {
+  const names = readdirSync(dir, { recursive: true, encoding: 'utf8' });
+  return names
+    .filter((name) => statSync(join(dir, name)).isFile())
+    .map((name) => relative(dir, join(dir, name)));
+}
+
+/**
+ * The build's version from what its files hold, so the worker changes (and the
+ * browser installs it afresh) exactly when some file of the app does.
+ */
+function buildVersion(outDir: string, files: readonly string[]): string {
+  const all = createHash('sha256');
+  for (const file of files) {
+    const one = createHash('sha256')
+      .update(readFileSync(join(outDir, file)))
+      .digest('hex');
+    all.update(`${file}\0${one}\n`);
+  }
+  return all.digest('hex').slice(0, 16);
+}
+
+/**
+ * The offline worker, written last: once the bundle is on disk every file the
+ * build made is known (the bundle's and the public folder's), and the worker
+ * carries their list and the version they give.
+ */
+function offlineWorker(): Plugin {
+  let outDir = 'dist';
+  let publicDir = '';
+  return {
+    name: 'wendlow-offline-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      publicDir = config.build.copyPublicDir ? config.publicDir : '';
+    },
+    async writeBundle(_options, bundle) {
+      const made = Object.keys(bundle);
+      const copied = publicDir ? filesUnder(publicDir) : [];
+      const files = precacheList([...made, ...copied]);
+      const build = { version: buildVersion(outDir, files), files };
+      const code = await buildClassic('src/sw/worker.ts', { __WENDLOW_BUILD__: JSON.stringify(build) });
+      writeFileSync(join(outDir, WORKER_FILE), code);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [contentSecurityPolicy(), classicScripts()],
+  plugins: [contentSecurityPolicy(), classicScripts(), offlineWorker()],
   build: { outDir: 'dist', target: 'es2022', modulePreload: { polyfill: false } },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   server: { host: '127.0.0.1', port: 5173 },

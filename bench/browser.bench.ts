@@ -83,36 +83,62 @@ afterAll(async () => {
   site?.server.close();
 });
 
-/** A page of the app on a household, with a storage in memory in place of localStorage and every write counted. */
-async function openOn(size: Size): Promise<Page> {
+/** A page of the app on a household, moved into its database from a storage in memory, with every write counted. */
+async function openOn(size: Size): Promise<{ page: Page; doc: number }> {
   // Without the page's content policy, so the floor may set markup directly.
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, bypassCSP: true });
   const text = JSON.stringify(makeHousehold(size, NOW));
   await context.addInitScript(
     ([key, doc, now]) => {
-      const items = new Map<string, string>([[key, doc]]);
-      const w = window as unknown as { written: number };
+      const w = window as unknown as { written: number; drawnAt: number };
       w.written = 0;
-      const memory = {
-        getItem: (k: string) => items.get(k) ?? null,
-        setItem: (k: string, v: string) => {
+      // The household goes in on the first load only, through a storage in
+      // memory (the big ones do not fit the real one); the app moves it into
+      // its database, and later loads start from there.
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        const items = new Map<string, string>([[key, doc]]);
+        const memory = {
+          getItem: (k: string) => items.get(k) ?? null,
+          setItem: (k: string, v: string) => {
+            w.written += String(v).length;
+            items.set(k, String(v));
+          },
+          removeItem: (k: string) => void items.delete(k),
+          key: (i: number) => [...items.keys()][i] ?? null,
+          get length() {
+            return items.size;
+          },
+          clear: () => items.clear(),
+        };
+        Object.defineProperty(window, 'localStorage', { value: memory, configurable: true });
+      } else {
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
           w.written += String(v).length;
-          items.set(k, String(v));
-        },
-        removeItem: (k: string) => void items.delete(k),
-        key: (i: number) => [...items.keys()][i] ?? null,
-        get length() {
-          return items.size;
-        },
-        clear: () => items.clear(),
-      };
-      Object.defineProperty(window, 'localStorage', { value: memory, configurable: true });
-      // What goes to IndexedDB counts too, as the characters of its texts.
+          setItem.call(this, k, v);
+        };
+      }
+      // What goes to IndexedDB counts too: the text of each piece.
       const put = IDBObjectStore.prototype.put;
       IDBObjectStore.prototype.put = function (value: unknown, ...rest: [IDBValidKey?]) {
-        w.written += typeof value === 'string' ? value.length : JSON.stringify(value ?? null).length;
+        const piece = value as { text?: unknown } | null;
+        w.written +=
+          typeof value === 'string'
+            ? value.length
+            : typeof piece?.text === 'string'
+              ? piece.text.length
+              : JSON.stringify(value ?? null).length;
         return put.call(this, value, ...rest);
       };
+      // When Today is first drawn, from the start of the load.
+      w.drawnAt = 0;
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('#app h1')) {
+          w.drawnAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
       const fixed = now;
       const RealDate = Date;
       // The household's day, so Today shows its rows.
@@ -132,9 +158,30 @@ async function openOn(size: Size): Promise<Page> {
   const page = await context.newPage();
   await page.goto(site.url);
   await page.locator('#app h1').waitFor();
+  // The move-in is done once the database gives the document back.
+  await page.waitForFunction(
+    (key) => {
+      const w = window as unknown as { Wendlow?: unknown };
+      return Boolean(w.Wendlow) && localStorage.getItem(key) === null;
+    },
+    KEY,
+    { timeout: 300_000 },
+  );
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return page;
+  return { page, doc: text.length };
+}
+
+/** From the start of a load to Today drawn, on the document already in the database; median of a few reloads. */
+async function startUp(page: Page, runs = 3): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await page.reload();
+    await page.locator('#app h1').waitFor({ timeout: 120_000 });
+    await page.waitForFunction(() => (window as unknown as { drawnAt: number }).drawnAt > 0);
+    times.push(await page.evaluate(() => (window as unknown as { drawnAt: number }).drawnAt));
+  }
+  return [...times].sort((a, b) => a - b)[runs >> 1]!;
 }
 
 interface Timed {
@@ -145,70 +192,92 @@ interface Timed {
 
 /**
  * Clicks the first element matching `selector` `RUNS` times (with `between`
- * run after each to put things back), timing each click to the end of its
- * layout, then sets the resulting markup with innerHTML as many times.
+ * clicked after each to put things back, and timed as well), timing each click
+ * to the end of its layout, beside setting the resulting markup with innerHTML.
  */
-async function timeTap(page: Page, selector: string, between?: string): Promise<Timed> {
+async function timeTap(page: Page, selector: string, between?: string): Promise<[Timed, Timed | null]> {
   return page.evaluate(
     async ([sel, back, runs]) => {
       const app = document.getElementById('app')!;
       const w = window as unknown as { written: number };
-      const settle = () => new Promise((done) => setTimeout(done, 50));
+      const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+      // Until what the tap put off (the write after the frame) is done: no new characters for a while.
+      const settle = async () => {
+        await pause(50);
+        for (let seen = -1; seen !== w.written; ) {
+          seen = w.written;
+          await pause(200);
+        }
+      };
       const median = (xs: number[]) => {
         const s = [...xs].sort((a, b) => a - b);
         return s[s.length >> 1]!;
       };
-      const taps: number[] = [];
-      const floors: number[] = [];
-      const written: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const el = document.querySelector<HTMLElement>(sel);
-        if (!el) throw new Error(`Not on the page: ${sel}`);
-        const rows = [...app.querySelectorAll('li')];
-        const row = rows.findIndex((li) => li.contains(el));
+      const empty = () => ({ taps: [] as number[], floors: [] as number[], written: [] as number[] });
+      const there = empty();
+      const again = empty();
+      const time = async (el: HTMLElement, into: ReturnType<typeof empty>) => {
         await settle();
         const before = w.written;
         const t0 = performance.now();
         el.click();
         app.getBoundingClientRect();
-        taps.push(performance.now() - t0);
+        into.taps.push(performance.now() - t0);
         await settle();
-        written.push(w.written - before);
+        into.written.push(w.written - before);
         const markup = app.innerHTML;
         const t1 = performance.now();
         app.innerHTML = markup;
         app.getBoundingClientRect();
-        floors.push(performance.now() - t1);
+        into.floors.push(performance.now() - t1);
+      };
+      for (let i = 0; i < runs; i++) {
+        const el = document.querySelector<HTMLElement>(sel);
+        if (!el) throw new Error(`Not on the page: ${sel}`);
+        const rows = [...app.querySelectorAll('li')];
+        const row = rows.findIndex((li) => li.contains(el));
+        await time(el, there);
         if (back) {
-          await settle();
           // "row" is the Undo that took the tapped button's place in its row.
           const undo =
             back === 'row'
               ? app.querySelectorAll('li')[row]?.querySelector<HTMLElement>('[data-act$="-undo"]')
               : document.querySelector<HTMLElement>(back);
           if (!undo) throw new Error(`Not on the page: ${back}`);
-          undo.click();
+          await time(undo, again);
         }
       }
-      return { tap: median(taps), floor: median(floors), written: median(written) };
+      const sum = (t: ReturnType<typeof empty>) => ({
+        tap: median(t.taps),
+        floor: median(t.floors),
+        written: median(t.written),
+      });
+      return [sum(there), back ? sum(again) : null] as const;
     },
     [selector, between ?? '', RUNS] as const,
-  );
+  ) as Promise<[Timed, Timed | null]>;
 }
 
 test('taps in the browser against the innerHTML floor, at 4x CPU slow-down', async () => {
   const rows: Row[] = [];
   for (const size of SIZE_NAMES) {
-    const page = await openOn(size);
-    const doc = (await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, KEY)) || 0;
-    // Fed, then the Undo in its row, which puts the document back for the next run.
-    const fed = await timeTap(page, '#app [data-act="meal-fed"]', 'row');
-    // A tap that writes nothing: the first pet's page, and back to Today.
-    const open = await timeTap(page, '#app [data-act="pet-open"]', '#nav [data-tab="today"]');
+    const { page, doc } = await openOn(size);
+    // Fed and Given, each then the Undo in its row, which puts the document back for the next run.
+    const [fed, fedUndo] = await timeTap(page, '#app [data-act="meal-fed"]', 'row');
+    const [given, givenUndo] = await timeTap(page, '#app [data-act="dose-give"]', 'row');
+    // Taps that write nothing: the first pet's page and back to Today, and the Pets tab and back.
+    const [open] = await timeTap(page, '#app [data-act="pet-open"]', '#nav [data-tab="today"]');
+    const [pets, today] = await timeTap(page, '#nav [data-tab="pets"]', '#nav [data-tab="today"]');
     for (const [what, t] of [
       ['Fed', fed],
+      ['Undo fed', fedUndo],
+      ['Given', given],
+      ['Undo given', givenUndo],
       ['open a pet', open],
+      ['Pets tab', pets],
+      ['Today tab', today],
     ] as const) {
+      if (!t) continue;
       rows.push({
         household: size,
         tap: what,
@@ -216,9 +285,18 @@ test('taps in the browser against the innerHTML floor, at 4x CPU slow-down', asy
         'floor ms': t.floor.toFixed(1),
         ratio: `${(t.tap / t.floor).toFixed(2)}x`,
         'chars written': t.written,
-        'of the document': doc ? `${((100 * t.written) / doc).toFixed(2)}%` : '',
+        'of the document': `${((100 * t.written) / doc).toFixed(3)}%`,
       });
     }
+    rows.push({
+      household: size,
+      tap: 'start-up to Today',
+      'tap ms': (await startUp(page)).toFixed(1),
+      'floor ms': '',
+      ratio: '',
+      'chars written': '',
+      'of the document': '',
+    });
     await page.context().close();
   }
   printTable(rows, `A tap to the end of its layout, median of ${RUNS}, 4x CPU slow-down`);

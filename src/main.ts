@@ -9,6 +9,7 @@ import * as safety from './core/safety';
 import * as sheets from './core/sheets';
 import * as store from './core/store';
 import * as util from './core/util';
+import { keepOffline } from './sw/register';
 import './app/shell/base.css';
 
 // Starts the app. The core modules go on `window.Wendlow` so the phone's side
@@ -87,3 +88,5 @@ async function start(): Promise<void> {
 }
 
 void start();
+// The dev server reloads its own way, so only a built page keeps an offline copy.
+if (!import.meta.env.DEV) keepOffline(window);

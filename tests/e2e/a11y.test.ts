@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
-import { reloadWithSettings } from './helpers';
+import { reloadWithSettings, replaceStored } from './helpers';
 import { richDoc, SCREENS, SHEETS, type Stop, startWith, ZONE } from './rich';
 
 // Every screen and every sheet, full of data, in both palettes and at the
@@ -25,8 +25,7 @@ const named = (names: string[]) => SCREENS.filter((s) => names.includes(s.name))
 const welcome: Stop = {
   name: 'welcome',
   go: async (page) => {
-    await page.evaluate(() => localStorage.clear());
-    await page.reload();
+    await replaceStored(page, null);
   },
 };
 

@@ -49,22 +49,82 @@ export async function storeOnFirstLoad(page: Page, doc: Rec): Promise<void> {
   );
 }
 
-/** The document in storage; an empty object when the app has none. */
+/**
+ * Makes every write to storage fail as a full storage does, the key-value
+ * storage's and the database's alike: always, or while `window.__refuse` is set.
+ */
+export async function refuseWrites(page: Page, always: boolean): Promise<void> {
+  await page.addInitScript((all) => {
+    const w = window as unknown as { __refuse?: boolean };
+    const refusing = () => all || w.__refuse === true;
+    const full = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      if (refusing()) throw full();
+      setItem.call(this, k, v);
+    };
+    const store = IDBObjectStore.prototype as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const name of ['put', 'add']) {
+      const original = store[name]!;
+      store[name] = function (this: IDBObjectStore, ...args: unknown[]) {
+        if (refusing()) throw full();
+        return original.apply(this, args);
+      };
+    }
+  }, always);
+}
+
+interface KeptDoc {
+  Wendlow: { stored: { read: () => Promise<unknown>; replace: (text: string | null) => Promise<void> } };
+}
+
+/**
+ * Waits until the app has opened its storage and drawn its first screen: the
+ * start waits on the database, so a page that has loaded may not have drawn yet.
+ */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as unknown as Partial<KeptDoc>).Wendlow?.stored));
+}
+
+/** Yes when the test has put a fake clock on the page (which may be holding time still). */
+const hasFakeClock = (page: Page): Promise<boolean> => page.evaluate(() => '__pwClock' in globalThis);
+
+/**
+ * The document as the app keeps it, once its pending write is done; an empty
+ * object when it has none. The app writes after the next frame, which never
+ * comes under a held fake clock: then the clock is moved on a frame's worth.
+ */
 export async function stored(page: Page): Promise<Stored> {
-  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{}'), KEY);
+  await appReady(page);
+  let done = false;
+  const reading = page
+    .evaluate(() => (window as unknown as KeptDoc).Wendlow.stored.read())
+    .finally(() => {
+      done = true;
+    });
+  for (let wait = 50; !done; wait = 500) {
+    await Promise.race([reading.catch(() => undefined), new Promise((r) => setTimeout(r, wait))]);
+    if (!done && (await hasFakeClock(page))) await page.clock.runFor(100);
+  }
+  return (await reading) as Stored;
+}
+
+/** Replaces the kept document (none for `null`) and reloads, so the app starts afresh on it. */
+export async function replaceStored(page: Page, doc: Rec | null): Promise<void> {
+  // The app's own pending write goes first, so it cannot land on top of the replacement.
+  await stored(page);
+  await page.evaluate(
+    (text) => (window as unknown as KeptDoc).Wendlow.stored.replace(text),
+    doc === null ? null : JSON.stringify(doc),
+  );
+  await page.reload();
+  await appReady(page);
 }
 
 /** Changes settings in the stored document and reloads, so the app starts afresh with them. */
 export async function reloadWithSettings(page: Page, settings: Rec): Promise<void> {
-  await page.evaluate(
-    ([key, changes]) => {
-      const doc = JSON.parse(localStorage.getItem(key)!);
-      doc.settings = { ...doc.settings, ...changes };
-      localStorage.setItem(key, JSON.stringify(doc));
-    },
-    [KEY, settings] as const,
-  );
-  await page.reload();
+  const doc = await stored(page);
+  await replaceStored(page, { ...doc, settings: { ...(doc.settings as Rec), ...settings } });
 }
 
 /** Axe's serious and critical findings on the page (or inside `within`), one line each. */

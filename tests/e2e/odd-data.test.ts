@@ -1,7 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 import fc from 'fast-check';
 import { addDays } from '../../src/core/util';
-import { docWith, KEY, type Rec, SHEET_OPENERS, stored, storeOnFirstLoad } from './helpers';
+import {
+  docWith,
+  type Rec,
+  refuseWrites,
+  replaceStored,
+  SHEET_OPENERS,
+  stored,
+  storeOnFirstLoad,
+} from './helpers';
 
 // Stored documents the app did not write itself: an older version's, another
 // phone's backup, a half-finished write. Only the top level is repaired on
@@ -270,12 +278,8 @@ async function start(page: Page, seed: Rec): Promise<Run> {
     const w = window as unknown as { __refuse: boolean; alert: (m?: unknown) => void };
     w.alert = (m?: unknown) => console.error('alert ran: ' + String(m));
     w.__refuse = false;
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
-      if (w.__refuse) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      setItem.call(this, k, v);
-    };
   });
+  await refuseWrites(page, false);
   await storeOnFirstLoad(page, seed);
   await page.goto('/');
   await expect(page.locator('#app h1')).toBeVisible();
@@ -626,11 +630,7 @@ test('record-shaped junk from a generator never breaks a screen or a sheet', asy
   const run = await start(page, docs[0]!);
   for (const [i, seed] of docs.entries()) {
     if (i > 0) {
-      await page.evaluate(([key, text]) => localStorage.setItem(key, text), [
-        KEY,
-        JSON.stringify(seed),
-      ] as const);
-      await page.reload();
+      await replaceStored(page, seed);
     }
     const walk = await sweep(page);
     expect(walk.problems, JSON.stringify(seed)).toEqual([]);

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   docWith,
   type Rec,
+  refuseWrites,
   SHEET_OPENERS,
   seriousViolations,
   sheet,
@@ -44,16 +45,12 @@ async function start(page: Page, { seed, refuse, time }: Start = {}): Promise<st
   if (time) await page.clock.install({ time });
   // The seed goes in before writes are refused.
   if (seed) await storeOnFirstLoad(page, seed);
-  await page.addInitScript((fail) => {
+  await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       console.error('CSP: ' + e.violatedDirective);
     });
-    if (fail) {
-      Storage.prototype.setItem = () => {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      };
-    }
-  }, Boolean(refuse));
+  });
+  if (refuse) await refuseWrites(page, true);
   await page.goto('/');
   await expect(page.locator('#app h1')).toBeVisible();
   return problems;
@@ -345,6 +342,7 @@ test('the page namespace, a hidden button, and the shell landmarks', async ({ pa
     'safety',
     'sheets',
     'answers',
+    'stored',
   ]);
   // A class that sets display must not bring back a hidden control.
   const display = await page.evaluate(() => {

@@ -75,6 +75,9 @@ async function who(page: Page, name: string): Promise<void> {
   await expect(chip).toHaveAttribute('aria-pressed', 'true');
 }
 
+/** The app writes, and then says so, after the next frame, which a held clock never brings: moves it on a frame's worth. */
+const written = (page: Page) => page.clock.runFor(100);
+
 async function leftOf(page: Page, med: string): Promise<unknown> {
   return (await stored(page)).meds.find((m) => m.name === med)?.left;
 }
@@ -223,9 +226,11 @@ test('a week with a dog and a cat', async ({ page }) => {
   await card(page, 'Rex').getByRole('button', { name: '+ Treat or snack' }).click();
   await sheet(page).getByRole('button', { name: 'Chew' }).click();
   await saveSheet(page);
+  await written(page);
   await expect(card(page, 'Rex').locator('.last-fed')).toHaveText('Last fed just now by Alex (Chew)');
   // It was Mia who had the chew: taken back, the line is as it was.
   await toast(page).getByRole('button', { name: 'Undo' }).click();
+  await written(page);
   await expect(card(page, 'Rex').locator('.last-fed')).toHaveText('Last fed 40 min ago by Alex');
   await at(page, ny(5, 20, 30));
   await card(page, 'Rex').getByRole('button', { name: '+ Treat or snack' }).click();
@@ -387,15 +392,18 @@ test('a week with a dog and a cat', async ({ page }) => {
   await expect(rowsOf(page, 'Rex').locator('.when')).toHaveText(['7:30 AM', '6:00 PM', '8:00 AM', '8:00 PM']);
   const sunday = rowsOf(page, 'Rex').nth(2);
   await sunday.getByRole('button', { name: 'Given' }).click();
+  await written(page);
   await expect(toast(page)).toContainText('4 doses left. Time to refill Carprofen.');
   expect(await leftOf(page, 'Carprofen')).toBe(4);
   await expect(page.locator('.up-line', { hasText: 'Refill' }).locator('.soft')).toHaveText('4 left');
   await toast(page).getByRole('button', { name: 'Undo' }).click();
+  await written(page);
   await expect(toast(page)).toHaveText('Undone');
   await expect(sunday.getByRole('button')).toHaveText(['Skip', 'Given']);
   expect(await leftOf(page, 'Carprofen')).toBe(5);
   await expect(page.locator('.up-line', { hasText: 'Refill' })).toHaveCount(0);
   await sunday.getByRole('button', { name: 'Given' }).click();
+  await written(page);
   await expect(toast(page)).toContainText('4 doses left. Time to refill Carprofen.');
   expect(await leftOf(page, 'Carprofen')).toBe(4);
   const refill = page.locator('.up-line', { hasText: 'Refill' });
@@ -452,9 +460,11 @@ test('a week with a dog and a cat', async ({ page }) => {
   expect(await bag.locator('.meter-fill').evaluate((el) => (el as HTMLElement).style.width)).toBe('40%');
   await bag.click();
   await sheet(page).getByRole('button', { name: 'Opened a new one today' }).click();
+  await written(page);
   await expect(toast(page)).toContainText('New Kibble started today');
   await expect(bag.locator('.soft')).toHaveText('About 20 cups left, runs out in 6 days');
   await toast(page).getByRole('button', { name: 'Undo' }).click();
+  await written(page);
   await expect(bag.locator('.soft')).toHaveText('About 8 cups left, runs out in 2 days');
   await bag.click();
   await sheet(page).getByRole('button', { name: 'Opened a new one today' }).click();
@@ -471,6 +481,7 @@ test('a week with a dog and a cat', async ({ page }) => {
 
   await at(page, ny(9, 8, 2));
   await rowsOf(page, 'Rex').nth(2).getByRole('button', { name: 'Given' }).click();
+  await written(page);
   await expect(toast(page)).toContainText('3 doses left. Time to refill Carprofen.');
 
   await at(page, ny(9, 21, 0));
@@ -478,9 +489,11 @@ test('a week with a dog and a cat', async ({ page }) => {
   const chew = page.locator('.care-section .card.rec', { hasText: 'Calming chew' });
   await expect(chew.locator('.soft')).toHaveText('Only when needed · 6 left');
   await chew.getByRole('button', { name: 'Gave a dose now' }).click();
+  await written(page);
   await expect(toast(page)).toContainText('Dose noted 9:00 PM');
   await expect(chew.locator('.soft')).toHaveText('Only when needed · 5 left');
   await toast(page).getByRole('button', { name: 'Undo' }).click();
+  await written(page);
   await expect(chew.locator('.soft')).toHaveText('Only when needed · 6 left');
   await chew.getByRole('button', { name: 'Gave a dose now' }).click();
   await expect(chew.locator('.soft')).toHaveText('Only when needed · 5 left');
@@ -520,14 +533,17 @@ test('a week with a dog and a cat', async ({ page }) => {
     '3 left',
   ]);
   await row(page, 'Rex', 'Nail trim').getByRole('button', { name: 'Done' }).click();
+  await written(page);
   await expect(toast(page)).toContainText('Nail trim done');
   await expect(row(page, 'Rex', 'Nail trim')).toHaveCount(0);
   await toast(page).getByRole('button', { name: 'Undo' }).click();
+  await written(page);
   await expect(row(page, 'Rex', 'Nail trim')).toHaveCount(1);
   await row(page, 'Rex', 'Nail trim').getByRole('button', { name: 'Done' }).click();
   await expect(row(page, 'Rex', 'Nail trim')).toHaveCount(0);
   await expect(page.locator('.up-line', { hasText: 'Nail trim' })).toHaveCount(0);
   await rowsOf(page, 'Rex').nth(2).getByRole('button', { name: 'Given' }).click();
+  await written(page);
   await expect(toast(page)).toContainText('2 doses left. Time to refill Carprofen.');
 
   // ------------------------------------------------ Wednesday 11: the vaccine is overdue
@@ -550,6 +566,7 @@ test('a week with a dog and a cat', async ({ page }) => {
     '💊 Carprofen 1 tablet',
   ]);
   await rowsOf(page, 'Rex').nth(2).getByRole('button', { name: 'Given' }).click();
+  await written(page);
   await expect(toast(page)).toContainText('1 dose left. Time to refill Carprofen.');
 
   await page.reload();

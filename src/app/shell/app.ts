@@ -23,7 +23,7 @@ import { SAVE_A_BACKUP, SAVE_FAILED } from './outcomes';
 import { syncReminders } from './reminders';
 import { viewSheet } from './sheet';
 import { isTab, startUi, type Ui } from './state';
-import { toast, toastUndo } from './toast';
+import { toast } from './toast';
 
 // The app's one loop. A tap becomes an action; its handler changes the
 // document or the screen state and says what follows; the loop alone then
@@ -324,20 +324,21 @@ export function dispatch(name: ActionName, given: Given = {}, control: Element |
   const spot = control ? spotOf(control) : null;
   // A form's Delete closes its sheet: what it took back returns under the control that opened it.
   const home = control?.closest('#sheet') ? sheetOpener() : spot;
-  const undoBefore = toastUndo();
   tapped = control;
+  let outcome: Outcome;
   try {
-    carry(handler(makeAct(name, given), ctx) ?? {}, ctx);
+    outcome = handler(makeAct(name, given), ctx) ?? {};
+    carry(outcome, ctx);
   } finally {
     tapped = null;
   }
   if (!control) return;
-  const undoAfter = toastUndo();
   if (name === 'undo') {
     const back = undoFrom;
     undoFrom = null;
     if (back && focusLost() && focusSpot(back)) return;
-  } else if (undoAfter && undoAfter !== undoBefore) {
+  } else if (outcome.undo) {
+    // Its toast shows once the write is done; its Undo brings the person back here.
     undoFrom = home;
   }
   if (spot && !control.isConnected && focusLost()) focusSpot(spot);
