@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  doseEvery,
   doseKey,
   doseLog,
   doseLogsBetween,
@@ -412,5 +413,21 @@ describe('medText and howText', () => {
     [{ how: 'asneeded', times: ['12:00'] }, false, 'Only when needed'],
   ])('howText %o (24-hour clock: %s)', (extra, clock24, text) => {
     expect(howText(med(extra), clock24)).toBe(text);
+  });
+});
+
+describe('doseEvery', () => {
+  it.each([
+    [undefined, 2],
+    [0, 2],
+    ['3', 3],
+    [2.6, 3],
+    [-4, 1],
+    [365, 365],
+    [366, 365],
+    [1e309, 365],
+    [{ toString: 1 }, 2],
+  ])('everyDays %o gives %i days', (everyDays, days) => {
+    expect(doseEvery(med({ how: 'every', everyDays: everyDays as never }))).toBe(days);
   });
 });

@@ -253,6 +253,20 @@ describe('foodLeft', () => {
     ['size 0', { size: 0, perDay: 1, started: day }, day, undefined],
     ['no daily amount', { size: 10, perDay: '', started: day }, day, undefined],
     ['a negative daily amount', { size: 10, perDay: -1, started: day }, day, undefined],
+    ['a size that reads as Infinity', { size: 1e309, perDay: 1, started: day }, day, undefined],
+    ['a size beyond what the form takes', { size: 1e308, perDay: 2.5, started: day }, day, undefined],
+    [
+      'a speck a day, lasting past any calendar',
+      { size: 1000, perDay: 5e-324, started: day },
+      day,
+      undefined,
+    ],
+    [
+      'a daily amount that reads as Infinity',
+      { size: 10, perDay: Number.POSITIVE_INFINITY, started: day },
+      day,
+      undefined,
+    ],
     ['an invalid opening day', { size: 10, perDay: 1, started: '2026-02-30' }, day, undefined],
     ['an invalid day asked', { size: 10, perDay: 1, started: day }, 'today', undefined],
   ])('%s', (_, extra, asked, expected) => {

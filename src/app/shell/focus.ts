@@ -108,8 +108,18 @@ function tabbable(region: Element): Element[] {
   );
 }
 
+/** The action a key names ("" for none): most controls of a screen do something else, and are passed over at once. */
+function actIn(key: string): string | null {
+  const line = key.split('\n').find((part) => part.startsWith('data-act=') || part.startsWith('act\n'));
+  if (line?.startsWith('data-act=')) return line.slice('data-act='.length);
+  return key.startsWith('act\n') ? (key.split('\n')[1] ?? null) : null;
+}
+
 function sameAs(region: Element, tag: string, key: (el: Element) => string, value: string): Element[] {
-  return [...region.getElementsByTagName(tag)].filter((el) => shown(el) && key(el) === value);
+  const act = actIn(value);
+  return [...region.getElementsByTagName(tag)].filter(
+    (el) => (act === null || el.getAttribute('data-act') === act) && shown(el) && key(el) === value,
+  );
 }
 
 /** What holds one record on a screen: a list item (a Today row, a weight) or a card. */

@@ -149,6 +149,15 @@ function update(old: Node, node: Node, pass: Pass): void {
   }
   const el = old as Element;
   const fresh = node as Element;
+  // Most of a drawing is what was there already: the platform compares a
+  // whole subtree far faster than a walk here, and the same markup leaves the
+  // live state as it is anyway. A details box the person opened or closed
+  // differs from its markup, so it is still walked. The comparison does not
+  // look into a template's content, so a subtree with one is walked too.
+  if (el.isEqualNode(fresh) && el.localName !== 'template' && !el.getElementsByTagName('template').length) {
+    if (el.localName === 'details' || el.getElementsByTagName('details').length) noteSame(el);
+    return;
+  }
   switch (el.localName) {
     case 'input':
       updateInput(el as HTMLInputElement, fresh, pass);
@@ -268,6 +277,12 @@ function updateDetails(el: Element, fresh: Element, pass: Pass): void {
   morphChildren(el, fresh, pass);
   if (open !== was) el.toggleAttribute('open', open);
   drawnOpen.set(el, open);
+}
+
+/** A subtree drawn the same again: each of its details boxes' markup says what its attribute says. */
+function noteSame(el: Element): void {
+  if (el.localName === 'details') drawnOpen.set(el, el.hasAttribute('open'));
+  for (const box of el.getElementsByTagName('details')) drawnOpen.set(box, box.hasAttribute('open'));
 }
 
 /** Remembers what the markup said for the details boxes that a drawing adds. */

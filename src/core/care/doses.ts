@@ -53,11 +53,16 @@ export function isCurrent(med: Med, day: Day): boolean {
   return med.active !== false && (!isYmd(med.end) || med.end >= day);
 }
 
-/** The days between two doses of an `every` medicine: 2 unless told, whole, at least 1. */
+/** The days between two doses of an `every` medicine: 2 unless told, whole, from 1 to 365. */
 export function doseEvery(med: Med): number {
   const n = num(med.everyDays);
-  return Math.max(1, round(n === 0 || Number.isNaN(n) ? 2 : n));
+  // The form takes 1 to 365; a larger stored number (or one that reads as
+  // Infinity) is a damaged record, not a schedule.
+  return Math.min(MAX_DOSE_EVERY, Math.max(1, round(n === 0 || Number.isNaN(n) ? 2 : n)));
 }
+
+/** The longest gap between two doses of an `every` medicine, as the form allows. */
+export const MAX_DOSE_EVERY = 365;
 
 /** The medicine's valid times in stored order, one of each ("08:00" when it has none). */
 function validTimes(med: Med): Time[] {

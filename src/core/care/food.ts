@@ -22,6 +22,9 @@ export const LOW_DAYS = 5;
  * amounts is not exact in binary (0.3 / 0.1 is 2.9999999999999996), and a
  * bag that lasts 3 days must not read as 2.
  */
+/** The largest size or daily amount the food form takes. */
+const MAX_AMOUNT = 1_000_000;
+
 function wholeDays(amount: number, perDay: number): number {
   return Math.floor(Number((amount / perDay).toPrecision(12)));
 }
@@ -35,14 +38,17 @@ function wholeDays(amount: number, perDay: number): number {
 export function foodLeft(food: Food, day: Day = ymd()): FoodEstimate | undefined {
   const size = num(food.size);
   const perDay = num(food.perDay);
-  if (!(size > 0) || !(perDay > 0) || !isYmd(food.started) || !isYmd(day)) return undefined;
+  // The form takes amounts up to a million; anything beyond (up to one that
+  // reads as Infinity) is a damaged record: no estimate, as for none.
+  if (!(size > 0 && size <= MAX_AMOUNT) || !(perDay > 0 && perDay <= MAX_AMOUNT)) return undefined;
+  if (!isYmd(food.started) || !isYmd(day)) return undefined;
+  const lasts = wholeDays(size, perDay);
+  const runsOut = addDays(food.started, lasts);
+  // A bag that would last past any calendar (a speck a day) has no day to run out on.
+  if (!runsOut) return undefined;
   const elapsed = Math.max(0, daysBetween(food.started, day));
   const left = Math.max(0, size - elapsed * perDay);
-  return {
-    left: round(left, 1),
-    days: wholeDays(left, perDay),
-    runsOut: addDays(food.started, wholeDays(size, perDay)),
-  };
+  return { left: round(left, 1), days: wholeDays(left, perDay), runsOut };
 }
 
 /**
