@@ -425,7 +425,7 @@ describe('doseEvery', () => {
     [-4, 1],
     [365, 365],
     [366, 365],
-    [1e309, 365],
+    [Number.POSITIVE_INFINITY, 365],
     [{ toString: 1 }, 2],
   ])('everyDays %o gives %i days', (everyDays, days) => {
     expect(doseEvery(med({ how: 'every', everyDays: everyDays as never }))).toBe(days);

@@ -253,7 +253,12 @@ describe('foodLeft', () => {
     ['size 0', { size: 0, perDay: 1, started: day }, day, undefined],
     ['no daily amount', { size: 10, perDay: '', started: day }, day, undefined],
     ['a negative daily amount', { size: 10, perDay: -1, started: day }, day, undefined],
-    ['a size that reads as Infinity', { size: 1e309, perDay: 1, started: day }, day, undefined],
+    [
+      'a size that reads as Infinity',
+      { size: Number.POSITIVE_INFINITY, perDay: 1, started: day },
+      day,
+      undefined,
+    ],
     ['a size beyond what the form takes', { size: 1e308, perDay: 2.5, started: day }, day, undefined],
     [
       'a speck a day, lasting past any calendar',
