@@ -264,7 +264,7 @@ describe('foodLeft', () => {
       'a speck a day, lasting past any calendar',
       { size: 1000, perDay: 5e-324, started: day },
       day,
-      undefined,
+      { left: 1000, days: Number.POSITIVE_INFINITY, runsOut: '' },
     ],
     [
       'a daily amount that reads as Infinity',

@@ -42,13 +42,14 @@ export function foodLeft(food: Food, day: Day = ymd()): FoodEstimate | undefined
   // reads as Infinity) is a damaged record: no estimate, as for none.
   if (!(size > 0 && size <= MAX_AMOUNT) || !(perDay > 0 && perDay <= MAX_AMOUNT)) return undefined;
   if (!isYmd(food.started) || !isYmd(day)) return undefined;
-  const lasts = wholeDays(size, perDay);
-  const runsOut = addDays(food.started, lasts);
-  // A bag that would last past any calendar (a speck a day) has no day to run out on.
-  if (!runsOut) return undefined;
   const elapsed = Math.max(0, daysBetween(food.started, day));
   const left = Math.max(0, size - elapsed * perDay);
-  return { left: round(left, 1), days: wholeDays(left, perDay), runsOut };
+  // A bag that would last past any calendar (a speck a day) has no day to run out on: "".
+  return {
+    left: round(left, 1),
+    days: wholeDays(left, perDay),
+    runsOut: addDays(food.started, wholeDays(size, perDay)),
+  };
 }
 
 /**
