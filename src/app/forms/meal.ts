@@ -4,7 +4,15 @@ import type { Feeding } from '../../core/types';
 import { uid } from '../../core/util';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { openSheet, petGone, removeWithUndo, savedAndClosed, sheetErr, sheetOf } from '../shell/outcomes';
+import {
+  openRecord,
+  openSheet,
+  petGone,
+  removeWithUndo,
+  savedAndClosed,
+  sheetErr,
+  sheetOf,
+} from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
 import { box, type Checked, checked, formPetLine, inp, ok, optTime, saveRow, txt, wrong } from './fields';
 import '../screens/care.css';
@@ -59,10 +67,7 @@ export const sheets = { meal: mealForm } satisfies SheetTable;
 
 export const actions = {
   'meal-new': (act, ctx) => openSheet(ctx, { kind: 'meal', petId: act.pet }),
-  'meal-edit': (act, ctx) => {
-    const meal = find(ctx.doc.feedings, act.id);
-    return meal ? openSheet(ctx, { kind: 'meal', id: meal.id, petId: meal.petId }) : { still: true };
-  },
+  'meal-edit': (act, ctx) => openRecord(ctx, 'meal', ctx.doc.feedings, act.id),
   'meal-save': (act, ctx) => {
     const sheet = sheetOf(ctx.ui, 'meal');
     if (!sheet) return { still: true };

@@ -4,7 +4,15 @@ import type { Day, Med } from '../../core/types';
 import { isTime, num, round, uid } from '../../core/util';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { openSheet, petGone, removeWithUndo, savedAndClosed, sheetErr, sheetOf } from '../shell/outcomes';
+import {
+  openRecord,
+  openSheet,
+  petGone,
+  removeWithUndo,
+  savedAndClosed,
+  sheetErr,
+  sheetOf,
+} from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
 import {
   area,
@@ -159,10 +167,7 @@ export const sheets = { med: medForm } satisfies SheetTable;
 
 export const actions = {
   'med-new': (act, ctx) => openSheet(ctx, { kind: 'med', petId: act.pet }),
-  'med-edit': (act, ctx) => {
-    const med = find(ctx.doc.meds, act.id);
-    return med ? openSheet(ctx, { kind: 'med', id: med.id, petId: med.petId }) : { still: true };
-  },
+  'med-edit': (act, ctx) => openRecord(ctx, 'med', ctx.doc.meds, act.id),
   'med-how': (act, ctx) => {
     const sheet = sheetOf(ctx.ui, 'med');
     if (!sheet) return { still: true };

@@ -5,7 +5,15 @@ import { num, round, uid } from '../../core/util';
 import { chips } from '../screens/display';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { openSheet, petGone, removeWithUndo, savedAndClosed, sheetErr, sheetOf } from '../shell/outcomes';
+import {
+  openRecord,
+  openSheet,
+  petGone,
+  removeWithUndo,
+  savedAndClosed,
+  sheetErr,
+  sheetOf,
+} from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
 import {
   box,
@@ -109,12 +117,7 @@ export const sheets = { routine: routineForm } satisfies SheetTable;
 
 export const actions = {
   'routine-new': (act, ctx) => openSheet(ctx, { kind: 'routine', petId: act.pet }),
-  'routine-edit': (act, ctx) => {
-    const routine = find(ctx.doc.routines, act.id);
-    return routine
-      ? openSheet(ctx, { kind: 'routine', id: routine.id, petId: routine.petId })
-      : { still: true };
-  },
+  'routine-edit': (act, ctx) => openRecord(ctx, 'routine', ctx.doc.routines, act.id),
   // An idea only fills the boxes: the person may change them before Save.
   'routine-pick': (act, ctx) =>
     sheetOf(ctx.ui, 'routine') ? { still: true, fill: ideaFill(act.value) } : { still: true },

@@ -4,7 +4,15 @@ import type { Day, Vaccine } from '../../core/types';
 import { addMonths, fieldText, num, uid } from '../../core/util';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { openSheet, petGone, removeWithUndo, savedAndClosed, sheetErr, sheetOf } from '../shell/outcomes';
+import {
+  openRecord,
+  openSheet,
+  petGone,
+  removeWithUndo,
+  savedAndClosed,
+  sheetErr,
+  sheetOf,
+} from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
 import { area, type Checked, datalist, formPetLine, inp, ok, optDate, saveRow, txt, wrong } from './fields';
 
@@ -103,10 +111,7 @@ export const sheets = { vac: vacForm } satisfies SheetTable;
 
 export const actions = {
   'vac-new': (act, ctx) => openSheet(ctx, { kind: 'vac', petId: act.pet }),
-  'vac-edit': (act, ctx) => {
-    const vaccine = find(ctx.doc.vaccines, act.id);
-    return vaccine ? openSheet(ctx, { kind: 'vac', id: vaccine.id, petId: vaccine.petId }) : { still: true };
-  },
+  'vac-edit': (act, ctx) => openRecord(ctx, 'vac', ctx.doc.vaccines, act.id),
   'vac-save': (act, ctx) => {
     const sheet = sheetOf(ctx.ui, 'vac');
     if (!sheet) return { still: true };

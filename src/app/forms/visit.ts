@@ -4,7 +4,15 @@ import type { Day, Doc, Visit } from '../../core/types';
 import { fieldText, fromKg, isYmd, num, round, uid } from '../../core/util';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { openSheet, petGone, removeWithUndo, savedAndClosed, sheetErr, sheetOf } from '../shell/outcomes';
+import {
+  openRecord,
+  openSheet,
+  petGone,
+  removeWithUndo,
+  savedAndClosed,
+  sheetErr,
+  sheetOf,
+} from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
 import {
   area,
@@ -136,10 +144,7 @@ export const sheets = { visit: visitForm } satisfies SheetTable;
 
 export const actions = {
   'visit-new': (act, ctx) => openSheet(ctx, { kind: 'visit', petId: act.pet }),
-  'visit-edit': (act, ctx) => {
-    const visit = find(ctx.doc.visits, act.id);
-    return visit ? openSheet(ctx, { kind: 'visit', id: visit.id, petId: visit.petId }) : { still: true };
-  },
+  'visit-edit': (act, ctx) => openRecord(ctx, 'visit', ctx.doc.visits, act.id),
   'visit-save': (act, ctx) => {
     const sheet = sheetOf(ctx.ui, 'visit');
     if (!sheet) return { still: true };

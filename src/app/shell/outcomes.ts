@@ -32,6 +32,18 @@ export function openPet(ctx: Ctx, id: string, section?: string): Outcome {
   return { top: true };
 }
 
+/** Opens a record's form over the current screen; nothing when the record is gone (deleted meanwhile). */
+export function openRecord(
+  ctx: Ctx,
+  kind: Sheet['kind'],
+  records: readonly { id: unknown; petId?: unknown }[],
+  id: string,
+): Outcome {
+  const record = records.find((r) => r.id === id);
+  if (!record || typeof record.id !== 'string') return { still: true };
+  return openSheet(ctx, { kind, id: record.id, petId: typeof record.petId === 'string' ? record.petId : '' });
+}
+
 /** Opens a sheet over the current screen; the screen's notice goes. */
 export function openSheet(ctx: Ctx, sheet: Sheet): Outcome {
   ctx.ui.sheet = sheet;
