@@ -141,8 +141,11 @@ function settle(ctx: Ctx): void {
   if (ui.tab === 'pets' && ui.petId && !ctx.doc.pets.some((p) => p.id === ui.petId)) ui.petId = null;
 }
 
-/** Draws the current screen and the open sheet, and keeps the focus where the person was. */
-export function render(ctx: Ctx = context()): void {
+/**
+ * Draws the current screen and the open sheet, and keeps the focus where the
+ * person was, unless the action puts it somewhere itself (`focusGiven`).
+ */
+export function render(ctx: Ctx = context(), focusGiven = false): void {
   const layer = document.getElementById('sheet');
   const wasOpen = Boolean(layer && !layer.hidden);
   // Noted before anything changes: the control in use, to find again after.
@@ -177,6 +180,7 @@ export function render(ctx: Ctx = context()): void {
     opener = null;
     if (back && focusLost()) focusSpot(back);
   }
+  if (focusGiven) return;
   if (from && focusLost()) focusSpot(from);
   // A new screen whose control was not found: on the way back up, where the
   // person went down from; else the screen's heading; never the top of the page.
@@ -258,7 +262,7 @@ export function carry(outcome: Outcome, ctx: Ctx): void {
   // a wiped or restored document is another document.
   const now = context(ctx.moment);
   if (outcome.only !== undefined) drawPart(outcome.only, now);
-  else if (!outcome.still) render(now);
+  else if (!outcome.still) render(now, outcome.focus !== undefined);
   if (outcome.top) toTop();
   if (outcome.fill) fillBoxes(outcome.fill);
   if (outcome.focus === 'heading') focusHeading();
