@@ -7,7 +7,7 @@ import {
   TOPICS,
   topicLabel,
 } from '../../core/answers';
-import { kind } from '../../core/care';
+import { active, kind } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import { check, emergencySigns } from '../../core/safety';
 import type { Doc, Pet } from '../../core/types';
@@ -33,10 +33,6 @@ const ANY_PET: Choice = { id: '', label: 'Any pet' };
 /** A pet's kind id, with anything unknown (or none) as "other". */
 function kindOf(pet: Pet): string {
   return kind(pet.kind).id;
-}
-
-function atHome(doc: Doc): Pet[] {
-  return doc.pets.filter((p) => !p.away);
 }
 
 function choice(id: string): Choice {
@@ -67,14 +63,14 @@ export function libKindChoices(doc: Doc, current: string): SafeHtml {
  */
 export function libKind(ctx: Ctx): string {
   if (ctx.ui.libKind !== null) return ctx.ui.libKind;
-  const pet = atHome(ctx.doc)[0] ?? ctx.doc.pets[0];
+  const pet = active(ctx.doc)[0] ?? ctx.doc.pets[0];
   return pet ? kindOf(pet) : '';
 }
 
 /** The signs card's kind: the pick, else the first pet at home's kind, else none. */
 export function signsKind(ctx: Ctx): string {
   if (ctx.ui.signsKind) return ctx.ui.signsKind;
-  const pet = atHome(ctx.doc)[0];
+  const pet = active(ctx.doc)[0];
   return pet ? kindOf(pet) : '';
 }
 
@@ -96,7 +92,7 @@ export function outLink(address: unknown, label: string, cls = ''): SafeHtml {
 export function vetButtons(doc: Doc): SafeHtml {
   const used = new Set<string>();
   const buttons: SafeHtml[] = [];
-  for (const pet of atHome(doc)) {
+  for (const pet of active(doc)) {
     const candidates: [string, unknown][] = [
       [fieldText(pet.vetName).trim() || 'Vet', pet.vetPhone],
       [fieldText(pet.emergencyName).trim() || 'Emergency vet', pet.emergencyPhone],
