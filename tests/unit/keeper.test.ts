@@ -383,3 +383,22 @@ describe('without the database', () => {
     expect(JSON.parse(storage.items.get(KEY) ?? '').pets).toHaveLength(2);
   });
 });
+
+describe('a database emptied under a running page', () => {
+  it('gets the whole document back with the next save, not only the piece that changed', async () => {
+    const one = page();
+    const keeper = await openKeeper(KEY, one.env);
+    Object.assign(keeper.store.data, household(2, 40));
+    expect(await saved(keeper)).toBe(true);
+    // Another connection empties it, as clearing the site's data does.
+    const other = await openPieceDb(one.indexedDB, KEY);
+    await other.clear();
+    other.close();
+
+    const data = keeper.store.data;
+    logMeal(data, data.feedings[0]!, '2021-02-12', '', new Date('2021-02-12T08:00:00.000Z'));
+    expect(await saved(keeper)).toBe(true);
+    const again = await openKeeper(KEY, page({ indexedDB: one.indexedDB }).env);
+    expect(again.store.data).toEqual(copy(data));
+  });
+});

@@ -10,6 +10,7 @@ import {
   HEAD_LISTS,
   headOf,
   joinLog,
+  joinPieces,
   LOGS,
   type LogName,
   type LogTrack,
@@ -39,6 +40,11 @@ export interface Synced {
 export interface Change {
   puts: Map<string, string | null>;
   next: Synced;
+}
+
+/** What a tab shares with an empty database. */
+function nothingWritten(): Synced {
+  return { texts: new Map(), names: new Set(), tracks: joinPieces(new Map()).tracks };
 }
 
 /** The pieces that differ from what was last written, and the state once they are. */
@@ -241,8 +247,15 @@ export function keeperOnDb(options: CoreOptions): Core {
   }
 
   async function pull(): Promise<boolean> {
-    const outside = await db.changedSince(rev);
+    let outside = await db.changedSince(rev);
     if (outside.rev === rev) return false;
+    if (outside.rev < rev) {
+      // The database was emptied or replaced under this tab (site data
+      // cleared, say): nothing this tab wrote is known to be there any more,
+      // so everything is written again, over whatever the database now holds.
+      synced = nothingWritten();
+      outside = await db.changedSince(0);
+    }
     synced = takeOutside(store.data, synced, outside.pieces);
     rev = outside.rev;
     for (const fn of listeners) fn();
