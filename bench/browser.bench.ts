@@ -1,6 +1,7 @@
 // The cost of a tap in a real browser, at four times slower CPU (a modest
 // phone), for the three benchmark households. Each tap is set against the
-// floor of the same markup set with innerHTML in the same run, so the figure
+// floor of the same change made with innerHTML in the same run (the markup
+// before the tap replaced by the markup after it), so the figure
 // that matters is the ratio, which a busy machine moves much less than the
 // milliseconds. A tap is timed from the click to the end of the style and
 // layout of the frame it draws; work the app puts off until after the frame
@@ -219,13 +220,18 @@ async function timeTap(page: Page, selector: string, between?: string): Promise<
       const time = async (el: HTMLElement, into: ReturnType<typeof empty>) => {
         await settle();
         const before = w.written;
+        const was = app.innerHTML;
         const t0 = performance.now();
         el.click();
         app.getBoundingClientRect();
         into.taps.push(performance.now() - t0);
         await settle();
         into.written.push(w.written - before);
+        // The floor makes the same change with innerHTML: from the markup that
+        // was there before the tap to the markup the tap drew.
         const markup = app.innerHTML;
+        app.innerHTML = was;
+        app.getBoundingClientRect();
         const t1 = performance.now();
         app.innerHTML = markup;
         app.getBoundingClientRect();
