@@ -4,15 +4,7 @@ import type { Feeding } from '../../core/types';
 import { uid } from '../../core/util';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import {
-  openRecord,
-  openSheet,
-  petGone,
-  removeWithUndo,
-  savedAndClosed,
-  sheetErr,
-  sheetOf,
-} from '../shell/outcomes';
+import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
 import { box, type Checked, checked, formPetLine, inp, ok, optTime, saveRow, txt, wrong } from './fields';
 import '../screens/care.css';
@@ -73,17 +65,9 @@ export const actions = {
     if (!sheet) return { still: true };
     const result = checkMeal(act.form, Boolean(sheet.id));
     if (!result.ok) return sheetErr(ctx, result.error);
-    const doc = ctx.doc;
-    let meal = find(doc.feedings, sheet.id);
-    if (!meal) {
-      // A pet deleted while the form was open would leave a meal time nobody can see.
-      const gone = petGone(ctx, sheet);
-      if (gone) return gone;
-      meal = { id: uid('f', ctx.moment), petId: sheet.petId ?? '', active: true } satisfies Feeding;
-      doc.feedings.push(meal);
-    }
-    Object.assign(meal, result.value);
-    return savedAndClosed(ctx);
+    // A pet deleted while the form was open would leave a meal time nobody can see.
+    const fresh = (): Feeding => ({ id: uid('f', ctx.moment), petId: sheet.petId ?? '', active: true });
+    return saveInto(ctx, sheet, ctx.doc.feedings, fresh, result.value);
   },
   'meal-del': (_act, ctx) => {
     const meal = find(ctx.doc.feedings, sheetOf(ctx.ui, 'meal')?.id);

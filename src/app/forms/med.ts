@@ -4,15 +4,7 @@ import type { Day, Med } from '../../core/types';
 import { isTime, num, round, uid } from '../../core/util';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import {
-  openRecord,
-  openSheet,
-  petGone,
-  removeWithUndo,
-  savedAndClosed,
-  sheetErr,
-  sheetOf,
-} from '../shell/outcomes';
+import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
 import {
   area,
@@ -177,19 +169,16 @@ export const actions = {
   'med-save': (act, ctx) => {
     const sheet = sheetOf(ctx.ui, 'med');
     if (!sheet) return { still: true };
-    const doc = ctx.doc;
-    let med = find(doc.meds, sheet.id);
     const result = checkMed(act.form, ctx.today, Boolean(sheet.id));
     if (!result.ok) return sheetErr(ctx, result.error);
-    if (!med) {
-      // A pet deleted while the form was open would leave a medicine nobody can see.
-      const gone = petGone(ctx, sheet);
-      if (gone) return gone;
-      med = { id: uid('m', ctx.moment), petId: sheet.petId ?? '', times: [], active: true } satisfies Med;
-      doc.meds.push(med);
-    }
-    Object.assign(med, result.value);
-    return savedAndClosed(ctx);
+    // A pet deleted while the form was open would leave a medicine nobody can see.
+    const fresh = (): Med => ({
+      id: uid('m', ctx.moment),
+      petId: sheet.petId ?? '',
+      times: [],
+      active: true,
+    });
+    return saveInto(ctx, sheet, ctx.doc.meds, fresh, result.value);
   },
   'med-del': (_act, ctx) => {
     const med = find(ctx.doc.meds, sheetOf(ctx.ui, 'med')?.id);

@@ -5,15 +5,7 @@ import { num, round, uid } from '../../core/util';
 import { chips } from '../screens/display';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import {
-  openRecord,
-  openSheet,
-  petGone,
-  removeWithUndo,
-  savedAndClosed,
-  sheetErr,
-  sheetOf,
-} from '../shell/outcomes';
+import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
 import {
   box,
@@ -124,18 +116,10 @@ export const actions = {
   'routine-save': (act, ctx) => {
     const sheet = sheetOf(ctx.ui, 'routine');
     if (!sheet) return { still: true };
-    const doc = ctx.doc;
-    let routine = find(doc.routines, sheet.id);
-    const result = checkRoutine(act.form, ctx.today, Boolean(routine));
+    const result = checkRoutine(act.form, ctx.today, Boolean(find(ctx.doc.routines, sheet.id)));
     if (!result.ok) return sheetErr(ctx, result.error);
-    if (!routine) {
-      const gone = petGone(ctx, sheet);
-      if (gone) return gone;
-      routine = { id: uid('r', ctx.moment), petId: sheet.petId ?? '', active: true } satisfies Routine;
-      doc.routines.push(routine);
-    }
-    Object.assign(routine, result.value);
-    return savedAndClosed(ctx);
+    const fresh = (): Routine => ({ id: uid('r', ctx.moment), petId: sheet.petId ?? '', active: true });
+    return saveInto(ctx, sheet, ctx.doc.routines, fresh, result.value);
   },
   'routine-del': (_act, ctx) => {
     const routine = openRoutine(ctx);

@@ -4,15 +4,7 @@ import type { Day, Vaccine } from '../../core/types';
 import { addMonths, fieldText, num, uid } from '../../core/util';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import {
-  openRecord,
-  openSheet,
-  petGone,
-  removeWithUndo,
-  savedAndClosed,
-  sheetErr,
-  sheetOf,
-} from '../shell/outcomes';
+import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
 import { area, type Checked, datalist, formPetLine, inp, ok, optDate, saveRow, txt, wrong } from './fields';
 
@@ -117,16 +109,8 @@ export const actions = {
     if (!sheet) return { still: true };
     const result = checkVaccine(act.form);
     if (!result.ok) return sheetErr(ctx, result.error);
-    const doc = ctx.doc;
-    let vaccine = find(doc.vaccines, sheet.id);
-    if (!vaccine) {
-      const gone = petGone(ctx, sheet);
-      if (gone) return gone;
-      vaccine = { id: uid('v', ctx.moment), petId: sheet.petId ?? '' } satisfies Vaccine;
-      doc.vaccines.push(vaccine);
-    }
-    Object.assign(vaccine, result.value);
-    return savedAndClosed(ctx);
+    const fresh = (): Vaccine => ({ id: uid('v', ctx.moment), petId: sheet.petId ?? '' });
+    return saveInto(ctx, sheet, ctx.doc.vaccines, fresh, result.value);
   },
   'vac-del': (_act, ctx) => {
     const vaccine = openVaccine(ctx);

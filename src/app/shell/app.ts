@@ -131,7 +131,7 @@ function origin(): Element | null {
 }
 
 /** Where the focus will go back to when the open sheet closes; none without a sheet. */
-export function sheetOpener(): Spot | null {
+function sheetOpener(): Spot | null {
   return ui.sheet ? opener : null;
 }
 
@@ -223,11 +223,6 @@ function fillBoxes(fill: Readonly<Record<string, string>>): void {
 
 export function noteLowSpace(low: boolean): void {
   lowSpace = low;
-}
-
-/** Yes once the browser said less than a tenth of its storage is left. */
-export function spaceIsLow(): boolean {
-  return lowSpace;
 }
 
 /** Writes the document and then shows the action's toast, or the failure one. */

@@ -1,5 +1,5 @@
-import { type Linked, petById, putBack, takeOut } from '../../core/care';
-import type { ListName } from '../../core/types';
+import { find, type Linked, petById, putBack, takeOut } from '../../core/care';
+import type { Id, ListName } from '../../core/types';
 import type { ConfirmRun, ConfirmSheet, Outcome } from './actions';
 import type { Ctx } from './context';
 import type { Flash, Sheet, Tab, Ui } from './state';
@@ -88,6 +88,29 @@ export function petGone(ctx: Ctx, sheet: Sheet): Outcome | null {
   if (petById(ctx.doc, sheet.petId)) return null;
   ctx.ui.sheet = null;
   return {};
+}
+
+/**
+ * A form's checked values saved: into the record the sheet edits, else into a
+ * new record for the sheet's pet, made by `fresh` and added to the list; none
+ * when that pet is gone (see `petGone`).
+ */
+export function saveInto<T extends { id: Id }>(
+  ctx: Ctx,
+  sheet: Sheet,
+  list: T[],
+  fresh: () => T,
+  values: object,
+): Outcome {
+  let record = find(list, sheet.id);
+  if (!record) {
+    const gone = petGone(ctx, sheet);
+    if (gone) return gone;
+    record = fresh();
+    list.push(record);
+  }
+  Object.assign(record, values);
+  return savedAndClosed(ctx);
 }
 
 /**

@@ -31,8 +31,3 @@ export function parse(content: SafeHtml): DocumentFragment {
   template.innerHTML = trusted(content);
   return template.content;
 }
-
-/** Replaces what an element holds with page text (for places with nothing to keep, such as a new print frame). */
-export function paint(el: Element, content: SafeHtml): void {
-  el.innerHTML = trusted(content);
-}
