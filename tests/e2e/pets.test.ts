@@ -487,6 +487,8 @@ test('delete asks first, and Undo brings the pet back at the end with all its re
   await page.getByRole('button', { name: /Biscuit/ }).click();
   await page.getByRole('button', { name: 'Delete Biscuit and all records' }).click();
   await sheet(page).getByRole('button', { name: 'Delete Biscuit' }).click();
+  // Its time counts from when it shows, once the deletion is written.
+  await expect(toast(page).getByRole('button', { name: 'Undo' })).toBeVisible();
   await page.clock.runFor(7100);
   await expect(toast(page)).toBeHidden();
   await page.reload();
