@@ -2,6 +2,7 @@ import { APP, noteLowSpace, render, STORE_KEY, syncNow, useKeeping, VERSION } fr
 import { listen, takeAction, wendlowBack } from './app/shell/events';
 import { toast } from './app/shell/toast';
 import * as answers from './core/answers';
+import * as calendar from './core/calendar';
 import * as care from './core/care';
 import { type Keeper, openKeeper } from './core/keeper';
 import { readStored, replaceStored } from './core/keeper/stored';
@@ -30,6 +31,7 @@ declare global {
       safety: typeof safety;
       sheets: typeof sheets;
       answers: typeof answers;
+      calendar: typeof calendar;
       /** The document as kept between starts, once the app's pending write is done; and replacing it before a reload. */
       stored: {
         read: () => Promise<unknown>;
@@ -63,7 +65,7 @@ async function start(): Promise<void> {
     },
     replace: (text: string | null) => replaceStored(STORE_KEY, text),
   };
-  window.Wendlow = { util, store, care, safety, sheets, answers, stored };
+  window.Wendlow = { util, store, care, safety, sheets, answers, calendar, stored };
   window.__petAction = takeAction;
   window.wendlowBack = wendlowBack;
   if (kept) {

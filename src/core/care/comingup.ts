@@ -37,7 +37,7 @@ const MED_END_DAYS = 3;
  * The next birthday on or after today: the month and day of birth in this
  * year or the next; a 29 February falls on 1 March in other years.
  */
-function nextBirthday(birthday: Day, today: Day): Day {
+export function nextBirthday(birthday: Day, today: Day): Day {
   const monthDay = birthday.slice(4);
   const inYear = (year: number): Day => {
     const day = String(year).padStart(4, '0') + monthDay;
