@@ -13,6 +13,7 @@ import { room as sitter } from './forms/sitter';
 import { room as vaccine } from './forms/vaccine';
 import { room as visit } from './forms/visit';
 import { room as weight } from './forms/weight';
+import { room as calendar } from './screens/calendar';
 import { room as comingUp } from './screens/coming-up';
 import { pname } from './screens/display';
 import { room as meds } from './screens/meds';
@@ -65,6 +66,7 @@ const ROOMS = [
   poster,
   questions,
   more,
+  calendar,
 ] as const;
 
 const actionsOwned: Owned<TablesOf<typeof ROOMS, 'actions'>, ActionName> = true;

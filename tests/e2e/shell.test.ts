@@ -342,6 +342,7 @@ test('the page namespace, a hidden button, and the shell landmarks', async ({ pa
     'safety',
     'sheets',
     'answers',
+    'calendar',
     'stored',
   ]);
   // A class that sets display must not bring back a hidden control.

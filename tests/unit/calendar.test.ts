@@ -374,6 +374,58 @@ describe('which dates go in', () => {
     ]);
   });
 
+  it('makes a file that parses from whatever a damaged document holds', () => {
+    const junk = fc.oneof(
+      fc.string({ unit: fc.constantFrom('x', ',', ';', '\\', '\n', '😀', '\uDC00'), maxLength: 8 }),
+      fc.integer(),
+      fc.boolean(),
+      fc.constant(null),
+      fc.constant(undefined),
+      fc.constant(Object.create(null) as unknown),
+      fc.constant({ toString: 1 }),
+      fc.array(fc.string(), { maxLength: 2 }),
+    );
+    const pick = (...plausible: unknown[]) =>
+      fc.oneof({ weight: 3, arbitrary: fc.constantFrom(...plausible) }, { weight: 1, arbitrary: junk });
+    const day = pick('2026-03-01', '2026-03-20', '2024-02-29', '2027-02-28', '2026-02-31', '');
+    const id = pick('p1', 'p2', 'r1', '');
+    const record = (fields: Record<string, fc.Arbitrary<unknown>>) =>
+      fc.record({ id, petId: id, ...fields }, { requiredKeys: [] });
+    const text = fc.oneof(junk, fc.string());
+    const doc = fc.record({
+      pets: fc.array(record({ name: text, kind: text, birthday: day, birthdayApprox: junk, away: junk }), {
+        maxLength: 3,
+      }),
+      vaccines: fc.array(record({ name: text, given: day, due: day, vet: text, notes: text }), {
+        maxLength: 3,
+      }),
+      visits: fc.array(
+        record({
+          day,
+          time: pick('09:30', '23:59', '25:00', ''),
+          reason: text,
+          clinic: text,
+          notes: text,
+          done: junk,
+        }),
+        { maxLength: 3 },
+      ),
+      meds: fc.array(record({ name: text, dose: text, end: day, active: junk, notes: text }), {
+        maxLength: 3,
+      }),
+    });
+    fc.assert(
+      fc.property(doc, (value) => {
+        const file = calendarFile(normalize(value), MOMENT);
+        if (file === '') return;
+        const events = parse(file);
+        expect(events.length).toBeGreaterThan(0);
+        for (const e of events) expect(e.uid).toMatch(/^[A-Za-z0-9%!'()*._~-]+@wendlow$/);
+        expect(new Set(events.map((e) => e.uid)).size).toBe(events.length);
+      }),
+    );
+  });
+
   it('refuses a moment that is not one', () => {
     expect(() => calendarFile(withPets(), new Date(Number.NaN))).toThrow(RangeError);
     expect(() => eventFile(withPets(), new Date(Number.NaN), 'visit', 'vi1')).toThrow(RangeError);

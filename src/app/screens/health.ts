@@ -3,6 +3,7 @@ import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Pet, Vaccine, Visit } from '../../core/types';
 import { fmtDate, fmtTime, isYmd, relDay } from '../../core/util';
 import type { Ctx } from '../shell/context';
+import { calendarButton, petEvents } from './calendar';
 import { sorted, textOf } from './display';
 import './health.css';
 
@@ -55,11 +56,11 @@ export function pastVisitSub(visit: Visit): string {
   return cut(line, PAST_NOTES_MAX);
 }
 
-function comingCard(visit: Visit, day: Day, clock24: boolean): SafeHtml {
+function comingCard(visit: Visit, day: Day, clock24: boolean, dated: SafeHtml): SafeHtml {
   const time = fmtTime(visit.time, clock24);
   const title = `🩺 ${fmtDate(visit.day, day)}${time ? ` at ${time}` : ''} · ${relDay(visit.day, day)}`;
   const sub = [text(visit.clinic), text(visit.reason)].filter((part) => part !== '').join(': ');
-  return recCard('warn', 'visit-edit', visit.id, title, sub);
+  return html`${recCard('warn', 'visit-edit', visit.id, title, sub)}${dated}`;
 }
 
 function pastCard(visit: Visit, day: Day): SafeHtml {
@@ -79,14 +80,14 @@ export function vaccineSub(vaccine: Vaccine, day: Day): string {
   return isYmd(vaccine.given) ? `${due} · last given ${fmtDate(vaccine.given, day)}` : due;
 }
 
-function vaccineCard(vaccine: Vaccine, day: Day): SafeHtml {
-  return recCard(
+function vaccineCard(vaccine: Vaccine, day: Day, dated: SafeHtml): SafeHtml {
+  return html`${recCard(
     STATE_STYLE[vaccineState(vaccine, day)],
     'vac-edit',
     vaccine.id,
     `💉 ${text(vaccine.name) || 'Vaccine'}`,
     vaccineSub(vaccine, day),
-  );
+  )}${dated}`;
 }
 
 function earlierShots(earlier: readonly Vaccine[], day: Day): SafeHtml {
@@ -104,8 +105,9 @@ export function petHealth(ctx: Ctx, pet: Pet): SafeHtml {
   const all = ofPet(doc.vaccines, pet.id);
   const current = latestVaccines(doc, pet.id);
   const earlier = all.filter((v) => !current.includes(v));
+  const events = petEvents(ctx, pet.id);
   return html`<h2>Vet visits</h2>
-${join(coming.map((v) => comingCard(v, day, ctx.clock24)))}
+${join(coming.map((v) => comingCard(v, day, ctx.clock24, calendarButton(events, 'visit', v.id, ctx))))}
 <button type="button" class="btn primary" data-act="visit-new" data-pet="${pet.id}">+ Add a vet visit</button>
 <h2>Vaccines</h2>
 ${
@@ -113,7 +115,7 @@ ${
     ? html`<p class="soft">Copy the vaccines from your vet's papers with their due dates. You'll see what's due here and on Today.</p>`
     : ''
 }
-${join(current.map((v) => vaccineCard(v, day)))}
+${join(current.map((v) => vaccineCard(v, day, calendarButton(events, 'vaccine', v.id, ctx))))}
 <button type="button" class="btn" data-act="vac-new" data-pet="${pet.id}">+ Add a vaccine</button>
 ${earlierShots(earlier, day)}
 ${past.length ? html`<h2>Past visits</h2>${join(past.map((v) => pastCard(v, day)))}` : ''}`;

@@ -8,6 +8,7 @@ import type { Ctx } from '../shell/context';
 import { confirm } from '../shell/outcomes';
 import { REM_KINDS } from '../shell/reminders';
 import { backupCard, PICKERS, readBackup, saveBackup } from './backup';
+import { calendarCard } from './calendar';
 import { type Choice, chips, flashHtml, help } from './display';
 import './more.css';
 
@@ -154,6 +155,8 @@ ${remindersCard(ctx)}
 <h2>Pet sitter sheet</h2>
 <section class="card"><p>One page with meals, medicines, routines, vets and your number, for a sitter, a neighbor or a boarding place.</p>
 <button type="button" class="btn" data-act="sitter">Make a pet sitter sheet</button></section>
+<h2>Calendar</h2>
+${calendarCard()}
 <h2>Who feeds and cares</h2>
 ${householdCard(ctx)}
 <h2>Units</h2>

@@ -88,6 +88,8 @@ export const ACTION_NAMES = [
   'backup-save',
   'backup-merge',
   'backup-restore',
+  'calendar-save',
+  'calendar-add',
   'report-bug',
   'wipe',
   // The controls that carry no `data-act`: the controls table names their action.
