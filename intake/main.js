@@ -12,7 +12,16 @@ try {
   process.exit(2);
 }
 
-const intake = await startIntake(settings);
+let intake;
+try {
+  intake = await startIntake(settings);
+} catch (error) {
+  // A port already taken, a data folder it may not write: one line, not a stack.
+  const code = /** @type {{ code?: unknown }} */ (error).code;
+  const hint = code === 'EADDRINUSE' ? ` (set WENDLOW_INTAKE_PORT to another port)` : '';
+  console.error(`The bug intake could not start: ${error instanceof Error ? error.message : error}${hint}`);
+  process.exit(1);
+}
 console.log(`Bug intake taking reports at ${intake.origin}/report`);
 console.log(`Reports are kept in ${intake.databaseFile}`);
 console.log(`Pages may send from: ${settings.origins.join(', ')}`);

@@ -11,7 +11,14 @@ if (!Number.isInteger(count) || count < 1) {
   console.error('Give the number of reports to show, e.g. npm run intake:reports 50');
   process.exit(2);
 }
-const file = join(loadSettings(process.env).dataDir, DATABASE_FILE);
+let dataDir;
+try {
+  dataDir = loadSettings(process.env).dataDir;
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(2);
+}
+const file = join(dataDir, DATABASE_FILE);
 if (!existsSync(file)) {
   console.log(`No reports yet: ${file} does not exist.`);
   process.exit(0);
