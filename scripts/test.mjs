@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Runs every check in order (types, lint, unit tests, build, browser tests) and
-// closes with one line counting what passed and failed across the runners.
+// Runs every check in order (types, lint, unit tests, build, browser tests, then
+// the bug intake's own) and closes with one line counting what passed and
+// failed across the runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
@@ -83,6 +84,48 @@ if (built && ensureChromium()) {
   if (!e2eOk) {
     broken = true;
     if (!e2e?.stats?.unexpected) failed += 1;
+  }
+} else {
+  broken = true;
+  failed += 1;
+}
+
+// The bug intake: its own dependencies (installed into intake/ when missing),
+// its types, its service tests, then the app built against it in Chromium.
+if (run('intake dependencies', 'node', ['intake/ensure.js'])) {
+  step('intake types', 'npx', ['tsc', '--noEmit', '-p', 'intake']);
+  step('intake browser test types', 'npx', ['tsc', '--noEmit', '-p', 'intake/test/browser']);
+  const serviceOk = run('intake tests', 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    'intake/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    // The intake's config has its own root, so the file is named in full.
+    `--outputFile=${process.cwd()}/test-results/intake.json`,
+  ]);
+  const service = readJson('test-results/intake.json');
+  passed += service?.numPassedTests ?? 0;
+  failed += service?.numFailedTests ?? 0;
+  if (!serviceOk) {
+    broken = true;
+    if (!service?.numFailedTests) failed += 1;
+  }
+  const pagesOk =
+    ensureChromium() &&
+    run('intake browser tests', 'npx', [
+      'playwright',
+      'test',
+      '--config',
+      'intake/test/browser/playwright.config.ts',
+    ]);
+  const pages = readJson('test-results/intake-browser.json');
+  passed += (pages?.stats?.expected ?? 0) + (pages?.stats?.flaky ?? 0);
+  failed += pages?.stats?.unexpected ?? 0;
+  if (!pagesOk) {
+    broken = true;
+    if (!pages?.stats?.unexpected) failed += 1;
   }
 } else {
   broken = true;
