@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import puppeteer, { type Browser, type BrowserContext, type Page } from 'puppeteer-core';
@@ -18,7 +18,7 @@ import { type Site, serve } from './serve';
 // - taps wait until the control has stopped moving: a sheet slides in, and a
 //   click in mid-slide lands beside the button.
 
-export const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
+const FIREFOX = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
 const BUILT = resolve(process.env.WENDLOW_DIST || 'dist');
 
 /** How long one step waits for the page before the journey fails: generous, for a loaded machine. */
@@ -221,7 +221,16 @@ export class Phone {
   /** The text of a file the phone saved, once the browser has finished writing it. */
   async saved(name: string): Promise<string> {
     const path = join(this.files, name);
-    await until(`the saved file ${name}`, () => existsSync(path) && !existsSync(`${path}.part`));
+    // Firefox writes into a ".part" file beside it and may put an empty file
+    // under the name first; a file that has stopped growing is whole.
+    let last = -1;
+    await until(`the saved file ${name}`, () => {
+      if (!existsSync(path) || existsSync(`${path}.part`)) return false;
+      const size = statSync(path).size;
+      const whole = size > 0 && size === last;
+      last = size;
+      return whole;
+    });
     return readFileSync(path, 'utf8');
   }
 
