@@ -277,6 +277,17 @@ const SHEETS: readonly Stop[] = [
   ['delete everything', [navTab('More'), act('wipe')]],
 ];
 
+/** Takes the taps that reach a stop; a failure names the stop. */
+async function reach(page: Page, [name, taps]: Stop): Promise<void> {
+  try {
+    for (const selector of taps) await tap(page, selector);
+  } catch (error) {
+    throw new Error(`On the way to ${name}: ${error instanceof Error ? error.message : error}`, {
+      cause: error,
+    });
+  }
+}
+
 /** The three printable pages, each printed from its dialog on Rex's page, with what its boxes need and a text only it has. */
 const PRINTS: readonly [opener: string, boxes: readonly [label: string, value: string][], shows: string][] = [
   ['sitter', [], 'Pet sitter sheet'],
@@ -290,12 +301,12 @@ journey(
   async (phone, page) => {
     const policy = await page.$eval('meta[http-equiv="Content-Security-Policy"]', (m) => m.content);
     expect(policy).toContain("require-trusted-types-for 'script'");
-    for (const [, taps] of SCREENS) {
-      for (const selector of taps) await tap(page, selector);
+    for (const stop of SCREENS) {
+      await reach(page, stop);
       await see(page, heading);
     }
-    for (const [, taps] of SHEETS) {
-      for (const selector of taps) await tap(page, selector);
+    for (const stop of SHEETS) {
+      await reach(page, stop);
       await see(page, '#sheet .panel');
       await page.keyboard.press('Escape');
       await gone(page, '#sheet');
