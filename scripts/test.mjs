@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const firefox = process.env.FIREFOX_PATH || '/usr/bin/firefox-esr';
 let passed = 0;
 let failed = 0;
 let broken = false;
@@ -44,6 +45,20 @@ function ensureChromium() {
   console.error(
     `Chromium was not found at ${chromium}. Install it with: sudo apt-get install -y chromium\n` +
       'or point CHROMIUM_PATH at a Chromium binary.',
+  );
+  return false;
+}
+
+function ensureFirefox() {
+  if (existsSync(firefox)) return true;
+  if (process.getuid?.() === 0) {
+    console.log("Firefox ESR is missing: installing Debian's package.");
+    run('install firefox-esr', 'sh', ['-c', 'apt-get update && apt-get install -y firefox-esr']);
+    if (existsSync(firefox)) return true;
+  }
+  console.error(
+    `Firefox ESR was not found at ${firefox}. Install it with: sudo apt-get install -y firefox-esr\n` +
+      'or point FIREFOX_PATH at a Firefox binary.',
   );
   return false;
 }
@@ -126,6 +141,31 @@ if (run('intake dependencies', 'node', ['intake/ensure.js'])) {
   if (!pagesOk) {
     broken = true;
     if (!pages?.stats?.unexpected) failed += 1;
+  }
+} else {
+  broken = true;
+  failed += 1;
+}
+
+// A set of journeys again in Firefox ESR, driven over WebDriver BiDi.
+if (built && ensureFirefox()) {
+  const firefoxOk = run('Firefox journeys', 'npx', [
+    'vitest',
+    'run',
+    '--config',
+    'tests/firefox/vitest.config.ts',
+    '--reporter=default',
+    '--reporter=json',
+    '--outputFile=test-results/firefox.json',
+  ]);
+  const journeys = readJson('test-results/firefox.json');
+  if (journeys) {
+    passed += journeys.numPassedTests;
+    failed += journeys.numFailedTests;
+  }
+  if (!firefoxOk) {
+    broken = true;
+    if (!journeys || journeys.numFailedTests === 0) failed += 1;
   }
 } else {
   broken = true;

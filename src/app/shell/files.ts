@@ -58,6 +58,10 @@ function printInFrame(page: string): Promise<string | undefined> {
     frame.addEventListener(
       'load',
       () => {
+        // The frame takes the focus so that the browser prints it and not the
+        // app; once printing is done the focus goes back to where it was, or
+        // it would be left on a hidden frame, where keys do nothing.
+        const before = document.activeElement;
         try {
           const view = frame.contentWindow;
           if (!view) throw new Error('The print frame has no window.');
@@ -66,6 +70,8 @@ function printInFrame(page: string): Promise<string | undefined> {
           resolve(undefined);
         } catch {
           resolve(FRAME_PRINT_FAILED);
+        } finally {
+          if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
         }
       },
       { once: true },
