@@ -1,4 +1,15 @@
-import { find, howText, isCurrent, logDose, medText, nextDoseDay, ofPet, undoDose } from '../../core/care';
+import {
+  find,
+  howText,
+  isCurrent,
+  logDose,
+  medText,
+  missedOf,
+  missedText,
+  nextDoseDay,
+  ofPet,
+  undoDose,
+} from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Med, Pet } from '../../core/types';
 import { fmtDate, isYmd, numText, relDay } from '../../core/util';
@@ -25,13 +36,19 @@ function scheduleLine(med: Med, day: Day, clock24: boolean): string {
  * so each button is described by the card's title for a screen reader moving
  * from button to button; the id comes from the card's place, not the data.
  */
+/** The doses of earlier days nobody marked, said on the medicine's card until someone does. */
+function missedLine(med: Med, ctx: Ctx): SafeHtml {
+  const text = missedText(missedOf(ctx.doc, med, ctx.today), ctx.today, ctx.clock24);
+  return text ? html`<span class="missed-line">${text}</span>` : html``;
+}
+
 function currentCard(med: Med, ctx: Ctx, n: number): SafeHtml {
   const title = `med-${n}`;
   return html`<div class="card rec ok"><span class="rec-title" id="${title}">💊 ${medText(med)}</span><span class="soft">${scheduleLine(
     med,
     ctx.today,
     ctx.clock24,
-  )}</span><div class="row-btns">${
+  )}</span>${missedLine(med, ctx)}<div class="row-btns">${
     med.how === 'asneeded'
       ? html`<button type="button" class="btn primary" data-act="dose-now" data-med="${med.id}" aria-describedby="${title}">Gave a dose now</button>`
       : ''
@@ -40,13 +57,14 @@ function currentCard(med: Med, ctx: Ctx, n: number): SafeHtml {
   }" aria-describedby="${title}">History</button></div></div>`;
 }
 
-function pastCard(med: Med, day: Day): SafeHtml {
+function pastCard(med: Med, ctx: Ctx): SafeHtml {
+  const day = ctx.today;
   const from = isYmd(med.start) ? 'From ' + fmtDate(med.start, day) : '';
   const until = isYmd(med.end) ? 'until ' + fmtDate(med.end, day) : med.active === false ? 'stopped' : '';
   const line = [from, until].filter(Boolean).join(' ');
   return html`<button type="button" class="card rec" data-act="med-edit" data-id="${med.id}"><span class="rec-title">${medText(
     med,
-  )}</span>${line ? html`<span class="soft">${line}</span>` : ''}</button>`;
+  )}</span>${line ? html`<span class="soft">${line}</span>` : ''}${missedLine(med, ctx)}</button>`;
 }
 
 /** The Medicines section of a pet's page. */
@@ -62,7 +80,7 @@ export function petMeds(ctx: Ctx, pet: Pet): SafeHtml {
   }<div class="row-btns"><button type="button" class="btn primary" data-act="med-new" data-pet="${
     pet.id
   }">+ Add a medicine</button></div><p class="faint">Wendlow keeps the schedule your vet gave you. It never suggests doses. Ask your vet before giving any medicine, and never give a human one unless they say so.</p>${
-    past.length ? html`<h2>Finished or stopped</h2>${join(past.map((m) => pastCard(m, day)))}` : ''
+    past.length ? html`<h2>Finished or stopped</h2>${join(past.map((m) => pastCard(m, ctx)))}` : ''
   }</section>`;
 }
 
