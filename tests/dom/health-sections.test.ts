@@ -118,7 +118,11 @@ describe('the Vet & vaccines section', () => {
     add({ id: 'today', name: 'DHPP', due: TODAY });
     add({ id: 'over', name: 'Bordetella', due: ago(3) });
     add({ id: 'ok', name: '', due: ahead(40) });
+    // Two months or more either way the day is its own relative day: said once.
+    add({ id: 'booster', name: 'Leptospirosis', due: ahead(365) });
+    add({ id: 'long-over', name: 'Lyme booster', due: ago(60) });
     expect(cards(show(petHealth(ctxNow(), pet)), 'vac-edit')).toEqual([
+      { id: 'long-over', title: '💉 Lyme booster', sub: 'Overdue since Wed, Mar 11', style: 'danger' },
       { id: 'over', title: '💉 Bordetella', sub: 'Overdue since Thu, May 7 (3 days ago)', style: 'danger' },
       { id: 'today', title: '💉 DHPP', sub: 'Due Sun, May 10 (today)', style: 'warn' },
       {
@@ -128,6 +132,7 @@ describe('the Vet & vaccines section', () => {
         style: 'warn',
       },
       { id: 'ok', title: '💉 Vaccine', sub: 'Due Fri, Jun 19 (in 40 days)', style: 'ok' },
+      { id: 'booster', title: '💉 Leptospirosis', sub: 'Due Mon, May 10, 2027', style: 'ok' },
       { id: 'none', title: '💉 Lyme', sub: 'No due date · last given Mon, Apr 20', style: '' },
     ]);
   });
