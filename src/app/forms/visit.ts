@@ -67,14 +67,14 @@ function visitForm(sheet: Sheet, ctx: Ctx): SafeHtml {
       max: 120,
       placeholder: 'For example, yearly checkup',
     },
-  )}${area('s-notes', 'What the vet said', visit?.notes, { optional: true, rows: 4, max: 2000 })}<div class="two-col">${inp(
+  )}${area('s-notes', 'What the vet said', visit?.notes, { optional: true, rows: 4, max: 2000 })}${
+    planned ? html`<p class="faint" id="s-weight-why">${VISIT_WEIGHT_AHEAD}</p>` : ''
+  }<div class="two-col">${inp(
     's-weight',
     `Weight at the visit (${ctx.units})`,
     weightInput(shownKg(doc, visit), ctx.units),
     { optional: true, max: 7, mode: 'decimal' },
   )}${inp('s-cost', 'Cost', visit?.cost, { optional: true, max: 20 })}</div>${
-    planned ? html`<p class="faint" id="s-weight-why">${VISIT_WEIGHT_AHEAD}</p>` : ''
-  }${
     visit ? box('s-done', 'This visit has happened', happened) : ''
   }${saveRow('visit-save', visit ? 'visit-del' : undefined)}`;
 }
