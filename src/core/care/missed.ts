@@ -104,16 +104,27 @@ export function missedDoses(
   return out;
 }
 
+/**
+ * The missed slots of each of these medicines, oldest first, in one pass over
+ * the dose log; none for a medicine whose pet is not at home.
+ */
+export function missedOfMeds(doc: Doc, meds: readonly Med[], today: Day): Map<Med, Slot[]> {
+  const out = new Map<Med, Slot[]>();
+  const window = missedWindow(today);
+  const pets = activeById(doc);
+  const atHome = meds.filter((med) => pets.has(med.petId));
+  if (!window || !atHome.length) return out;
+  const marked = markedByDay(doseLogsBetween(doc, window.from, window.to), today);
+  for (const med of atHome) {
+    const slots = slotsMissed(med, today, window.from, marked);
+    if (slots.length) out.set(med, slots);
+  }
+  return out;
+}
+
 /** The missed slots of one medicine, oldest first; none when its pet is not at home. */
 export function missedOf(doc: Doc, med: Med, today: Day): Slot[] {
-  const window = missedWindow(today);
-  if (!window || !activeById(doc).has(med.petId)) return [];
-  return slotsMissed(
-    med,
-    today,
-    window.from,
-    markedByDay(doseLogsBetween(doc, window.from, window.to), today),
-  );
+  return missedOfMeds(doc, [med], today).get(med) ?? [];
 }
 
 /**
