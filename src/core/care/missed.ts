@@ -1,6 +1,6 @@
 import type { Day, Doc, Id, Med, MedLogEntry, Pet, Slot, Time } from '../types';
 import { addDays, fmtDate, fmtTime, isYmd } from '../util';
-import { activeById, doseKey, doseLogsBetween, doseTimes, slot } from './doses';
+import { activeById, doseKey, doseLogsBetween, doseTimes, isDaily, slot } from './doses';
 
 // Missed doses: scheduled doses of the days before today that nobody marked.
 // Today's own doses are rows of their own until midnight; after that a dose
@@ -49,31 +49,51 @@ function uncovered(times: readonly Time[], marked: ReadonlySet<string>): Time[] 
   return open;
 }
 
-/** The marked slot times of each medicine's day, by `doseKey(medId, day)`, from a map of `doseLogsBetween`. */
-function markedByDay(logs: ReadonlyMap<string, MedLogEntry>, before: Day): Map<string, Set<string>> {
+/**
+ * The marks of the window's days: the entry of each slot, from `doseLogsBetween`,
+ * and, worked out only once a dose is found without its own mark, the slot
+ * times marked on each medicine's day.
+ */
+interface Marks {
+  logs: ReadonlyMap<string, MedLogEntry>;
+  today: Day;
+  byDay?: Map<string, Set<string>>;
+}
+
+/** The marked slot times of each medicine's day before today, by `doseKey(medId, day)`. */
+function markedByDay(marks: Marks): Map<string, Set<string>> {
+  if (marks.byDay) return marks.byDay;
   const days = new Map<string, Set<string>>();
-  for (const e of logs.values()) {
+  for (const e of marks.logs.values()) {
     const s = e.slot;
     if (typeof s !== 'string' || s.length < 12 || s[10] !== ' ') continue;
     const day = s.slice(0, 10);
-    if (day >= before) continue;
+    if (day >= marks.today) continue;
     const key = doseKey(e.medId, day);
     const times = days.get(key) ?? new Set<string>();
     times.add(s.slice(11));
     days.set(key, times);
   }
+  marks.byDay = days;
   return days;
 }
 
-function slotsMissed(med: Med, today: Day, from: Day, marked: Map<string, Set<string>>): Slot[] {
+function slotsMissed(med: Med, from: Day, marks: Marks): Slot[] {
   // Without a first day every day counts as the first, so a medicine with no
   // start would seem missed on every day of the window the moment it is read.
   if (!isYmd(med.start)) return [];
   const out: Slot[] = [];
-  for (let day = med.start > from ? med.start : from; day < today; day = addDays(day, 1)) {
-    const times = doseTimes(med, day);
+  const yesterday = addDays(marks.today, -1);
+  const last = isYmd(med.end) && med.end < yesterday ? med.end : yesterday;
+  // A daily medicine has the same times on every day of its course: asked once.
+  let daily: Time[] | undefined;
+  for (let day = med.start > from ? med.start : from; day <= last; day = addDays(day, 1)) {
+    const times = daily ?? doseTimes(med, day);
+    if (isDaily(med)) daily = times;
     if (!times.length) continue;
-    const done = marked.get(doseKey(med.id, day));
+    // Nearly always every dose has its own mark, and nothing more is needed.
+    if (times.every((t) => marks.logs.has(doseKey(med.id, slot(day, t))))) continue;
+    const done = markedByDay(marks).get(doseKey(med.id, day));
     for (const time of done ? uncovered(times, done) : times) out.push(slot(day, time));
   }
   return out;
@@ -93,12 +113,12 @@ export function missedDoses(
 ): MissedDoses[] {
   const window = missedWindow(today);
   if (!window) return [];
-  const marked = markedByDay(logs ?? doseLogsBetween(doc, window.from, window.to), today);
+  const marks: Marks = { logs: logs ?? doseLogsBetween(doc, window.from, window.to), today };
   const out: MissedDoses[] = [];
   for (const med of doc.meds) {
     const pet = pets.get(med.petId);
     if (!pet) continue;
-    const slots = slotsMissed(med, today, window.from, marked);
+    const slots = slotsMissed(med, window.from, marks);
     if (slots.length) out.push({ med, pet, slots });
   }
   return out;
@@ -114,9 +134,9 @@ export function missedOfMeds(doc: Doc, meds: readonly Med[], today: Day): Map<Me
   const pets = activeById(doc);
   const atHome = meds.filter((med) => pets.has(med.petId));
   if (!window || !atHome.length) return out;
-  const marked = markedByDay(doseLogsBetween(doc, window.from, window.to), today);
+  const marks: Marks = { logs: doseLogsBetween(doc, window.from, window.to), today };
   for (const med of atHome) {
-    const slots = slotsMissed(med, today, window.from, marked);
+    const slots = slotsMissed(med, window.from, marks);
     if (slots.length) out.set(med, slots);
   }
   return out;
