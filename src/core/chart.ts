@@ -23,16 +23,42 @@ function at(value: number): string {
   return value.toFixed(1);
 }
 
-/** A grid label: one decimal below 10, whole numbers from there. */
-function gridLabel(value: number): string {
-  return shortNum(round(value, value < 10 ? 1 : 0));
+/**
+ * The values of the three grid lines, from the bottom up. Each label is its
+ * line's own value, so the lines stand at round values: a step of 1, 2 or 5
+ * times a power of ten no wider than 35 per cent of the range (where lines at
+ * fixed places would stand), the middle line at the round value nearest the
+ * middle that keeps all three inside the range. A step is at least one unit
+ * of the last decimal written, so no two labels read the same.
+ * @example gridValues(9.67, 11.33) // [10, 10.5, 11]
+ */
+export function gridValues(y0: number, y1: number): [number, number, number] {
+  const target = 0.35 * (y1 - y0);
+  const power = Math.floor(Math.log10(target));
+  const decimals = (exponent: number) => Math.max(0, -exponent);
+  const m = [5, 2, 1].find((k) => round(k * 10 ** power, decimals(power)) <= target) ?? 1;
+  const step = round(m * 10 ** power, decimals(power));
+  const mid = (y0 + y1) / 2;
+  let lines: [number, number, number] = [mid - step, mid, mid + step];
+  // A multiple of the step reads best; a finer unit always fits, as its
+  // rounding moves the lines by at most a twentieth of a step.
+  for (const [unit, d] of [
+    [step, decimals(power)],
+    [10 ** (power - 1), decimals(power - 1)],
+    [10 ** (power - 2), decimals(power - 2)],
+  ] as const) {
+    const middle = round(Math.round(mid / unit) * unit, d);
+    lines = [round(middle - step, d), middle, round(middle + step, d)];
+    if (lines[0] >= y0 && lines[2] <= y1) break;
+  }
+  return lines;
 }
 
 /**
  * The weight chart of a pet's readings (oldest day first), in the shown unit,
  * or nothing with fewer than two readings. Only the newest 24 are drawn.
  * @example chartSvg([{ day: '2026-01-01', kg: 10 }, { day: '2026-01-31', kg: 11 }], 'kg')
- * // line from (40.0, 95.3) to (310.0, 32.7); grid labels 9.9, 11, 11
+ * // line from (40.0, 95.3) to (310.0, 32.7); grid lines 10, 10.5 and 11 through its ends and middle
  */
 export function chartSvg(readings: readonly Weight[], units: unknown = 'lb', today: Day = ymd()): SafeHtml {
   const valid = readings.filter((w) => isYmd(w.day) && num(w.kg) > 0).slice(-CHART_READINGS);
@@ -55,10 +81,9 @@ export function chartSvg(readings: readonly Weight[], units: unknown = 'lb', tod
   const px = (x: number) => LEFT + ((x - x0) / (x1 - x0)) * PLOT_W;
   const py = (y: number) => TOP + (1 - (y - y0) / (y1 - y0)) * PLOT_H;
 
-  const range = y1 - y0;
-  const grid = [y0 + 0.15 * range, (y0 + y1) / 2, y1 - 0.15 * range].map((value) => {
+  const grid = gridValues(y0, y1).map((value) => {
     const y = py(value);
-    return html`<line class="chart-grid" x1="${at(LEFT)}" y1="${at(y)}" x2="${at(LEFT + PLOT_W)}" y2="${at(y)}"></line><text class="chart-text" x="${at(4)}" y="${at(y + 4)}">${gridLabel(value)}</text>`;
+    return html`<line class="chart-grid" x1="${at(LEFT)}" y1="${at(y)}" x2="${at(LEFT + PLOT_W)}" y2="${at(y)}"></line><text class="chart-text" x="${at(4)}" y="${at(y + 4)}">${shortNum(value)}</text>`;
   });
 
   const first = valid[0]!;

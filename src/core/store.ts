@@ -149,12 +149,17 @@ function idText(value: unknown): unknown {
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : value;
 }
 
-function mendIds(doc: Rec): void {
+/** Yes for an id a record can be found by: text that isn't empty (a number id is made text first). */
+function usableId(id: unknown): id is string {
+  return typeof id === 'string' && id !== '';
+}
+
+function mendIds(doc: Rec, freshIds: boolean): void {
   for (const list of LISTS) {
-    const fresh = FRESH_ID[list];
+    const fresh = freshIds ? FRESH_ID[list] : undefined;
     for (const record of doc[list] as Rec[]) {
       if (has(record, 'id')) record.id = idText(record.id);
-      if (fresh && (typeof record.id !== 'string' || record.id === '')) record.id = fresh();
+      if (fresh && !usableId(record.id)) record.id = fresh();
       for (const link of LINKS) if (has(record, link)) record[link] = idText(record[link]);
       if (Array.isArray(record.petIds)) record.petIds = record.petIds.map(idText);
     }
@@ -176,11 +181,21 @@ function reorder(doc: Rec): void {
   }
 }
 
+/** How `normalize` treats records without a usable id. */
+export interface NormalizeOptions {
+  /**
+   * Pets, meal times, medicines and routines without one get a fresh id (the
+   * default), so that Today can mark them. Off for a backup being merged: a
+   * fresh id on each reading would make the same record new every time.
+   */
+  freshIds?: boolean;
+}
+
 /**
  * Repairs a document read as JSON, in place, and returns it; anything that is
  * not a JSON object gives a new blank document instead.
  */
-export function normalize(value: unknown): Doc {
+export function normalize(value: unknown, options: NormalizeOptions = {}): Doc {
   if (!isRecord(value)) return blank();
   const doc = value;
   for (const list of LISTS) {
@@ -192,7 +207,7 @@ export function normalize(value: unknown): Doc {
   );
   doc.settings = repairSettings(doc.settings);
 
-  mendIds(doc);
+  mendIds(doc, options.freshIds !== false);
   for (const pet of doc.pets as Rec[]) {
     if (typeof pet.name !== 'string') pet.name = nameText(pet.name);
   }
@@ -245,8 +260,11 @@ function load(text: string | null): { doc: Doc; unreadable: boolean } {
   }
 }
 
-/** Reads a backup file's text and returns its data repaired; throws NOT_A_BACKUP otherwise. */
-export function parseBackup(text: unknown): Doc {
+/**
+ * Reads a backup file's text and returns its data repaired; throws NOT_A_BACKUP
+ * otherwise. A backup read to be merged keeps `freshIds` off (see `mergeInto`).
+ */
+export function parseBackup(text: unknown, options: NormalizeOptions = {}): Doc {
   if (typeof text !== 'string') throw new Error(NOT_A_BACKUP);
   let value: unknown;
   try {
@@ -257,7 +275,7 @@ export function parseBackup(text: unknown): Doc {
   if (!isRecord(value) || value.kind !== BACKUP_KIND || !isRecord(value.data)) {
     throw new Error(NOT_A_BACKUP);
   }
-  return normalize(value.data);
+  return normalize(value.data, options);
 }
 
 /** The text of a backup file: one space of indentation per level, no line break at the end. */
@@ -269,7 +287,10 @@ export function writeBackup(doc: Doc, now: Date = new Date()): string {
 /**
  * Adds to `here` the records of `incoming` whose ids it lacks, list by list
  * in the order of LISTS, and the household names it lacks. Nothing already
- * here changes. Returns how many records came in (names are not counted).
+ * here changes. Records without a usable id are left out: nothing could tell
+ * them from the same record merged before, so each merge of one backup would
+ * add them again. `incoming` is read with `freshIds` off for that reason.
+ * Returns how many records came in (names are not counted).
  */
 export function mergeInto(here: Doc, incoming: Doc): number {
   let count = 0;
@@ -278,7 +299,7 @@ export function mergeInto(here: Doc, incoming: Doc): number {
     // Only this phone's own ids, noted before the list grows.
     const ids = new Set(mine.map((record) => record.id));
     for (const record of incoming[list] as Rec[]) {
-      if (missing(record.id) || ids.has(record.id)) continue;
+      if (!usableId(record.id) || ids.has(record.id)) continue;
       mine.push(record);
       count++;
     }
@@ -351,7 +372,7 @@ export function storeOf(initial: Doc, write: (data: Doc) => boolean): Store {
       return data;
     },
     merge(text: unknown) {
-      return mergeInto(data, parseBackup(text));
+      return mergeInto(data, parseBackup(text, { freshIds: false }));
     },
   };
 }

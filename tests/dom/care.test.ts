@@ -734,7 +734,8 @@ describe('the medicine history', () => {
 
   it('lists the doses newest first; Remove gives a given dose back and a skipped one nothing', () => {
     setup({
-      meds: [med('m1', 'p1', { name: 'Drops', dose: '2 ml', left: 10, perDose: 0.5 })],
+      // From today: earlier days' doses, never marked, would be listed as missed too.
+      meds: [med('m1', 'p1', { name: 'Drops', dose: '2 ml', left: 10, perDose: 0.5, start: '2026-03-02' })],
       medLog: [
         entry('a', 7, { by: 'Sam' }),
         entry('b', 8, { given: false }),

@@ -118,7 +118,11 @@ describe('the Vet & vaccines section', () => {
     add({ id: 'today', name: 'DHPP', due: TODAY });
     add({ id: 'over', name: 'Bordetella', due: ago(3) });
     add({ id: 'ok', name: '', due: ahead(40) });
+    // Two months or more either way the day is its own relative day: said once.
+    add({ id: 'booster', name: 'Leptospirosis', due: ahead(365) });
+    add({ id: 'long-over', name: 'Lyme booster', due: ago(60) });
     expect(cards(show(petHealth(ctxNow(), pet)), 'vac-edit')).toEqual([
+      { id: 'long-over', title: '💉 Lyme booster', sub: 'Overdue since Wed, Mar 11', style: 'danger' },
       { id: 'over', title: '💉 Bordetella', sub: 'Overdue since Thu, May 7 (3 days ago)', style: 'danger' },
       { id: 'today', title: '💉 DHPP', sub: 'Due Sun, May 10 (today)', style: 'warn' },
       {
@@ -128,6 +132,7 @@ describe('the Vet & vaccines section', () => {
         style: 'warn',
       },
       { id: 'ok', title: '💉 Vaccine', sub: 'Due Fri, Jun 19 (in 40 days)', style: 'ok' },
+      { id: 'booster', title: '💉 Leptospirosis', sub: 'Due Mon, May 10, 2027', style: 'ok' },
       { id: 'none', title: '💉 Lyme', sub: 'No due date · last given Mon, Apr 20', style: '' },
     ]);
   });
@@ -214,6 +219,24 @@ describe('the Weight section', () => {
     expect(rows[0]!.querySelector('button')!.getAttribute('aria-label')).toBe('Delete this weight');
     // The chart draws the newest 24 only.
     expect(page.querySelectorAll('circle')).toHaveLength(24);
+  });
+
+  it('counts readings of today or before only, and lists a later one as not counted', () => {
+    S().units = 'kg';
+    weigh([ago(60), 11.1], [TODAY, 11.2], ['2026-12-01', 30]);
+    const page = show(petWeight(ctxNow(), pet));
+    expect(el('.weight-now .weight-big').textContent).toBe(`11.2${NB}kg`);
+    expect(el('.weight-change').textContent).toBe(`Up 0.1${NB}kg (0.9%) since Wed, Mar 11.`);
+    expect(page.querySelectorAll('circle')).toHaveLength(2);
+    expect(
+      [...page.querySelectorAll('.weight-row')].map((r) => r.querySelector('span')!.textContent),
+    ).toEqual(['Tue, Dec 1 (after today: not counted)', 'Sun, May 10', 'Wed, Mar 11']);
+    // With every reading still ahead there is no current weight at all.
+    data().weights.splice(0, 2);
+    const later = show(petWeight(ctxNow(), pet));
+    expect(later.querySelector('.weight-now')).toBeNull();
+    expect(later.textContent).toContain('Weigh your pet now and then');
+    expect(later.querySelectorAll('.weight-row')).toHaveLength(1);
   });
 
   it('deletes a reading with Undo', () => {
@@ -481,13 +504,13 @@ describe('the vet visit form', () => {
 
   it('moves the weight with the visit, and takes it away when the box is cleared', () => {
     S().units = 'kg';
-    openVisit();
+    openVisit({ day: ago(6) });
     fill({ 's-weight': '12,5' });
     run('visit-save');
     run('visit-edit', { id: 'vi1' });
-    fill({ 's-day': ahead(4), 's-weight': '13' });
+    fill({ 's-day': ago(4), 's-weight': '13' });
     run('visit-save');
-    expect(data().weights).toEqual([expect.objectContaining({ day: ahead(4), kg: 13, visitId: 'vi1' })]);
+    expect(data().weights).toEqual([expect.objectContaining({ day: ago(4), kg: 13, visitId: 'vi1' })]);
     run('visit-edit', { id: 'vi1' });
     fill({ 's-weight': '' });
     run('visit-save');
@@ -536,7 +559,7 @@ describe('the vet visit form', () => {
     ['a weight of 5000', { 's-weight': '5000' }, "That weight doesn't look right."],
     ['a weight of 4999.9', { 's-weight': '4999.9' }, ''],
   ])('checks %s', (_, values, error) => {
-    openVisit({ notes: 'Stored' });
+    openVisit({ notes: 'Stored', day: ago(1) });
     fill({ 's-notes': 'Typed', ...values });
     run('visit-save');
     expect(sheetError()).toBe(error);
@@ -557,6 +580,23 @@ describe('the vet visit form', () => {
     run('undo');
     expect(data().visits.map((v) => v.id)).toEqual(['vi1']);
     expect(data().weights.map((w) => w.id)).toEqual(['w0', 'w1']);
+  });
+
+  it('says a visit still to come takes no weight yet, and refuses one typed', () => {
+    openVisit();
+    const why = 'The weight at the visit can go in once the visit has happened.';
+    expect(el('#s-weight-why').textContent).toBe(why);
+    fill({ 's-weight': '22' });
+    run('visit-save');
+    expect(sheetError()).toBe(why);
+    expect(data().weights).toEqual([]);
+    // Moved to today, the visit has happened: the weight goes in.
+    fill({ 's-day': TODAY });
+    run('visit-save');
+    expect(sheetError()).toBe('');
+    expect(data().weights).toEqual([expect.objectContaining({ day: TODAY, kg: 9.979, visitId: 'vi1' })]);
+    run('visit-edit', { id: 'vi1' });
+    expect(document.getElementById('s-weight-why')).toBeNull();
   });
 
   it('keeps a planned visit open and a ticked one done', () => {
@@ -582,6 +622,17 @@ describe('the weight form', () => {
     run('weight-save');
     expect(sheetError()).toBe(error);
     expect(data().weights).toEqual([]);
+  });
+
+  it('refuses a day after today, and takes today itself', () => {
+    run('weight-new', { pet: 'p1' });
+    fill({ 's-day': ahead(1), 's-weight': '30' });
+    run('weight-save');
+    expect(sheetError()).toBe("A weight can't be dated after today.");
+    expect(data().weights).toEqual([]);
+    fill({ 's-day': TODAY });
+    run('weight-save');
+    expect(data().weights).toEqual([expect.objectContaining({ day: TODAY })]);
   });
 
   it('stores the weight in kilograms to 3 decimals, on today when the day is cleared', () => {

@@ -43,7 +43,8 @@ const med = (id: string, petId: string, times: string[], more: Partial<Med> = {}
   dose: '1 tablet',
   how: 'daily',
   times,
-  start: '2026-01-01',
+  // Starts today: a course begun earlier and never marked would show its missed doses too.
+  start: DAY,
   end: '',
   left: '',
   perDose: 1,

@@ -336,7 +336,10 @@ test('a finished medicine is listed apart and opens for editing', async ({ page 
   await expect(page.getByText('Add a medicine, flea or worming treatment')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Finished or stopped' })).toBeVisible();
   const card = page.locator('button.card.rec');
-  await expect(card).toHaveText('AntibioticFrom Mon, Feb 16 until Sun, Mar 1');
+  // Never marked, its last two weeks of doses are missed, and its card says so.
+  await expect(card).toHaveText(
+    'AntibioticFrom Mon, Feb 16 until Sun, Mar 114 doses missed since Mon, Feb 16',
+  );
   await noSeriousViolations(page);
   await card.click();
   await expect(field(page, 'Medicine or treatment')).toHaveValue('Antibiotic');

@@ -139,7 +139,25 @@ test.describe('Vet & vaccines', () => {
     await expect(coming).toContainText('🩺 Wed, May 13 at 9:30 AM · in 3 days');
     await expect(coming).toContainText('Elm Street Vets: Yearly checkup');
 
+    // Still to come, the visit takes no weight, and its form says why.
+    const why = 'The weight at the visit can go in once the visit has happened.';
     await coming.click();
+    await expect(sheet(page).locator('#s-weight-why')).toHaveText(why);
+    await box(page, 's-weight').fill('22');
+    await sheet(page).getByRole('button', { name: 'Save' }).click();
+    await expect(sheetError(page)).toHaveText(why);
+    await box(page, 's-weight').fill('');
+    await sheet(page).getByRole('button', { name: 'Save' }).click();
+    await expect(page.locator('#sheet')).toBeHidden();
+    expect((await stored(page)).weights).toHaveLength(1);
+
+    // Three days on, the visit has happened.
+    await page.clock.setFixedTime(new Date(2026, 4, 13, 12, 0));
+    await page.reload();
+    await openSection(page, 'Vet & vaccines');
+    await expect(coming).toContainText('🩺 Wed, May 13 at 9:30 AM · today');
+    await coming.click();
+    await expect(sheet(page).locator('#s-weight-why')).toHaveCount(0);
     await expect(box(page, 's-done')).not.toBeChecked();
     await box(page, 's-done').check();
     await box(page, 's-notes').fill('Healthy. Teeth look good.');

@@ -818,7 +818,8 @@ function fullDoc(): Rec {
         name: 'Drops',
         how: 'daily',
         times: ['09:00'],
-        start: '2026-03-01',
+        // From today: doses of earlier days, never marked, would be a missed row besides.
+        start: '2026-03-10',
         left: 3,
         perDose: 1,
         refillAt: 5,

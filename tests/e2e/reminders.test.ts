@@ -23,7 +23,8 @@ function household(reminders: Rec = { on: true }): Rec {
         dose: '1 tablet',
         how: 'daily',
         times: ['09:00'],
-        start: '2026-03-01',
+        // From today: yesterday's dose, never marked, would be a missed row with a Given of its own.
+        start: '2026-03-02',
         end: '',
       },
     ],

@@ -150,7 +150,8 @@ test('Given at the refill mark says what is left, and its Undo puts the count ba
     dose: '',
     how: 'daily',
     times: ['08:00', '20:00'],
-    start: '2026-03-01',
+    // From today: yesterday's doses, never marked, would be a missed row above these.
+    start: DAY,
     end: '',
     left: 3,
     perDose: 1,
@@ -328,9 +329,12 @@ for (const look of [{ theme: 'dark' }, { theme: 'light', textSize: 'xl' }]) {
         settings: { me: 'Sam', ...look },
       }),
     );
-    await expect(page.locator('.row.late')).toHaveCount(2);
+    // The late meal and dose, and the row of the doses missed on the days before.
+    await expect(page.locator('.row.late')).toHaveCount(3);
+    await expect(page.locator('.row.missed')).toHaveCount(1);
     await expect(page.locator('.row.done')).toHaveCount(1);
-    await expect(page.locator('.up-line')).toHaveCount(4);
+    // The overdue nail trim is a row of the card, not a Coming-up line as well.
+    await expect(page.locator('.up-line')).toHaveCount(3);
     await noSeriousViolations(page);
     await page.getByRole('button', { name: '+ Treat or snack' }).click();
     await noSeriousViolations(page);

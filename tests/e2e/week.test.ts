@@ -518,16 +518,15 @@ test('a week with a dog and a cat', async ({ page }) => {
   await at(page, ny(10, 9, 0));
   await expect(row(page, 'Rex', 'Nail trim').locator('.when')).toHaveText('Today');
   await expect(row(page, 'Rex', 'Nail trim').locator('.what .soft')).toHaveText('Every 14 days');
+  // The nail trim due today is a row of Rex's card, so Coming up does not say it again.
   await expect(upLines(page).locator('b')).toHaveText([
     'Mia: How did the vet visit go?',
     'Rex: Rabies due',
-    'Rex: Nail trim',
     'Rex: Kibble is running low',
     'Rex: Refill Carprofen',
   ]);
   await expect(upLines(page).locator('.soft')).toHaveText([
     'yesterday · Checkup',
-    'today',
     'today',
     'about 5 days left',
     '3 left',

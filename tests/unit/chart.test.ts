@@ -39,16 +39,17 @@ describe('chartSvg', () => {
       ['40.0', '95.3', '3.5'],
       ['310.0', '32.7', '3.5'],
     ]);
+    // Each label is its line's value: 10 and 11 pass through the two dots, 10.5 halfway.
     expect(c.grid.map((g) => [g.x1, g.y1, g.x2, g.y2])).toEqual([
-      ['40.0', '100.4', '310.0', '100.4'],
+      ['40.0', '95.3', '310.0', '95.3'],
       ['40.0', '64.0', '310.0', '64.0'],
-      ['40.0', '27.6', '310.0', '27.6'],
+      ['40.0', '32.7', '310.0', '32.7'],
     ]);
     const labels = c.texts.slice(0, 3);
     expect(labels.map((t) => [t.x, t.y, t.text])).toEqual([
-      ['4.0', '104.4', '9.9'],
-      ['4.0', '68.0', '11'],
-      ['4.0', '31.6', '11'],
+      ['4.0', '99.3', '10'],
+      ['4.0', '68.0', '10.5'],
+      ['4.0', '36.7', '11'],
     ]);
     expect(c.texts.slice(3)).toEqual([
       { x: '40.0', y: '134.0', anchor: undefined, text: 'Sun, Mar 1' },
@@ -88,6 +89,53 @@ describe('chartSvg', () => {
     // The geometry is the same shape in either unit; only the labels change.
     expect(lb.path).toBe(kg.path);
     expect(lb.texts.slice(0, 3).map((t) => t.text)).toEqual(['22', '23', '24']);
+  });
+
+  it.each<[string, Weight[], string, string[]]>([
+    [
+      '9.98 to 11.25 kg',
+      [reading('2026-03-01', 9.98), reading('2026-04-01', 11.25)],
+      'kg',
+      ['10', '10.5', '11'],
+    ],
+    // 22 and 24.8 lb, as a household in pounds typed them.
+    [
+      '22 to 24.8 lb',
+      [reading('2026-03-01', 22 / 2.20462), reading('2026-04-01', 24.8 / 2.20462)],
+      'lb',
+      ['22', '23', '24'],
+    ],
+  ])('labels %s with distinct values, each its own line’s', (_, list, units, texts) => {
+    const c = draw(list, units);
+    expect(c.texts.slice(0, 3).map((t) => t.text)).toEqual(texts);
+    const ys = c.grid.map((g) => Number(g.y1));
+    // Evenly spaced, as the values are.
+    expect(Math.abs(ys[0]! - 2 * ys[1]! + ys[2]!)).toBeLessThan(0.15);
+  });
+
+  it('writes every label as the value its line stands at, and no two alike', () => {
+    const kg = fc.double({ min: 0.01, max: 900, noNaN: true });
+    fc.assert(
+      fc.property(kg, kg, fc.constantFrom('kg', 'lb'), (a, b, units) => {
+        const c = draw([reading('2026-03-01', a), reading('2026-04-01', b)], units);
+        const labels = c.texts.slice(0, 3).map((t) => Number(t.text));
+        expect(new Set(labels).size).toBe(3);
+        // Back from a line's place to a weight: the two dots give the scale.
+        const [[, yA], [, yB]] = c.line as [[number, number], [number, number]];
+        const wA = units === 'lb' ? a * 2.20462 : a;
+        const wB = units === 'lb' ? b * 2.20462 : b;
+        for (const [i, g] of c.grid.entries()) {
+          const y = Number(g.y1);
+          expect(y).toBeGreaterThanOrEqual(12);
+          expect(y).toBeLessThanOrEqual(116);
+          if (Math.abs(yA - yB) < 20) continue;
+          const value = wA + ((y - yA) / (yB - yA)) * (wB - wA);
+          // Positions are written to 0.1 of 104, so a line reads back to about 0.1% of the range.
+          const range = Math.abs(wB - wA) * (104 / Math.abs(yA - yB));
+          expect(Math.abs(value - labels[i]!)).toBeLessThanOrEqual(range * 0.002);
+        }
+      }),
+    );
   });
 
   it('keeps only the newest 24 readings', () => {

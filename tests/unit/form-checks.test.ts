@@ -267,23 +267,40 @@ describe('vet visit', () => {
     [visit({ 's-weight': '0' }), "That weight doesn't look right."],
     [visit({ 's-weight': '5000' }), "That weight doesn't look right."],
   ])('refuses %j', (form, error) => {
-    expect(errorOf(checkVisit(form, false, Number.NaN, 'lb'))).toBe(error);
+    expect(errorOf(checkVisit(form, false, Number.NaN, 'lb', TODAY))).toBe(error);
   });
 
   it('keeps a stored weight the box still shows rounded, and reads a changed one in the unit typed', () => {
     // 10 kg shows as "22" lb; read back it would be 9.979 kg.
-    expect(passed(checkVisit(visit({ 's-weight': '22' }), true, 10, 'lb')).kg).toBe(10);
-    expect(passed(checkVisit(visit({ 's-weight': '23' }), true, 10, 'lb')).kg).toBe(storedKg(23, 'lb'));
-    expect(passed(checkVisit(visit({ 's-weight': '4.5' }), false, Number.NaN, 'kg')).kg).toBe(4.5);
-    expect(passed(checkVisit(visit({ 's-weight': ' ' }), true, 10, 'lb')).kg).toBe('');
+    expect(passed(checkVisit(visit({ 's-weight': '22' }), true, 10, 'lb', TODAY)).kg).toBe(10);
+    expect(passed(checkVisit(visit({ 's-weight': '23' }), true, 10, 'lb', TODAY)).kg).toBe(
+      storedKg(23, 'lb'),
+    );
+    expect(passed(checkVisit(visit({ 's-weight': '4.5' }), false, Number.NaN, 'kg', TODAY)).kg).toBe(4.5);
+    expect(passed(checkVisit(visit({ 's-weight': ' ' }), true, 10, 'lb', TODAY)).kg).toBe('');
+  });
+
+  it('takes no new weight for a visit still to come, and keeps one it already had', () => {
+    const planned = (more: Record<string, Box>) => ({ 's-day': '2026-12-08', ...more });
+    expect(errorOf(checkVisit(planned({ 's-weight': '22' }), false, Number.NaN, 'lb', TODAY))).toBe(
+      'The weight at the visit can go in once the visit has happened.',
+    );
+    expect(errorOf(checkVisit(planned({ 's-weight': '23' }), true, 10, 'lb', TODAY))).toBe(
+      'The weight at the visit can go in once the visit has happened.',
+    );
+    expect(passed(checkVisit(planned({ 's-weight': '22' }), true, 10, 'lb', TODAY)).kg).toBe(10);
+    expect(passed(checkVisit(planned({ 's-weight': '' }), false, Number.NaN, 'lb', TODAY)).kg).toBe('');
+    expect(
+      passed(checkVisit(visit({ 's-day': TODAY, 's-weight': '22' }), false, Number.NaN, 'lb', TODAY)).kg,
+    ).toBe(storedKg(22, 'lb'));
   });
 
   it('reads the other boxes, and the switch only when editing', () => {
     const form = visit({ 's-time': '25:00', 's-clinic': ' Elm Vets ', 's-cost': '$120', 's-done': true });
-    const made = passed(checkVisit(form, false, Number.NaN, 'lb'));
+    const made = passed(checkVisit(form, false, Number.NaN, 'lb', TODAY));
     expect(made).toMatchObject({ day: '2026-11-20', time: '', clinic: 'Elm Vets', cost: '$120' });
     expect(made).not.toHaveProperty('done');
-    expect(passed(checkVisit(form, true, Number.NaN, 'lb')).done).toBe(true);
+    expect(passed(checkVisit(form, true, Number.NaN, 'lb', TODAY)).done).toBe(true);
   });
 });
 
@@ -294,6 +311,9 @@ describe('weight', () => {
     [{ 's-weight': '0' }, "That weight doesn't look right."],
     [{ 's-weight': '4999.9' }, ''],
     [{ 's-weight': '5000' }, "That weight doesn't look right."],
+    [{ 's-weight': '30', 's-day': '2026-12-08' }, "A weight can't be dated after today."],
+    [{ 's-weight': '30', 's-day': '2027-03-01' }, "A weight can't be dated after today."],
+    [{ 's-weight': '30', 's-day': TODAY }, ''],
   ])('checks %j', (form, error) => {
     expect(errorOf(checkWeight(form, TODAY, 'kg'))).toBe(error);
   });

@@ -226,6 +226,20 @@ describe('weights', () => {
     expect(weightChange(docWith(readings.map((r) => [...r])), 'p1', 90)).toEqual(change);
   });
 
+  it('counts only readings up to the day asked, when a day is asked', () => {
+    // The household: 11.1 kg weighed, then 30 kg typed for a day months ahead.
+    const doc = docWith([
+      [ago(95), 11.1],
+      [TODAY, 11.2],
+      [addDays(TODAY, 270), 30],
+    ]);
+    expect(weightsOf(doc, 'p1', TODAY).map((w) => w.id)).toEqual(['w0', 'w1']);
+    expect(weightsOf(doc, 'p1').map((w) => w.id)).toEqual(['w0', 'w1', 'w2']);
+    expect(weightChange(doc, 'p1', 90, TODAY)).toEqual({ kg: 0.1, pct: 0.9, from: ago(95), to: TODAY });
+    expect(weightsOf(doc, 'p1', ago(96))).toEqual([]);
+    expect(weightsOf(doc, 'p1', 'not a day')).toEqual([]);
+  });
+
   it('gives no change with fewer than two valid readings', () => {
     expect(weightChange(docWith([[TODAY, 5]]), 'p1', 90)).toBeUndefined();
     expect(

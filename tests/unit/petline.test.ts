@@ -76,7 +76,7 @@ describe('petLine', () => {
     expect(petLine(beagle, d, TODAY)).toBe('Beagle, female, 3 years, 22.5 lb');
   });
 
-  it('takes the latest reading by day, not the last one stored, and skips broken ones', () => {
+  it('takes the latest reading by day up to today, not the last one stored, and skips broken ones', () => {
     const d = doc(
       [beagle],
       [
@@ -84,6 +84,8 @@ describe('petLine', () => {
         { day: '2026-01-01', kg: 11 },
         { day: 'someday', kg: 30 },
         { day: '2026-05-01', kg: 0 },
+        // Dated after today: not what the pet weighs now.
+        { day: '2026-12-01', kg: 30 },
       ],
       'kg',
     );

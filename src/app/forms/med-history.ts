@@ -1,7 +1,7 @@
-import { find, medText, undoDose } from '../../core/care';
+import { find, medText, missedOf, undoDose } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
-import type { Day, MedLogEntry } from '../../core/types';
-import { fmtDate, fmtTime, hhmm, ymd } from '../../core/util';
+import type { Day, MedLogEntry, Slot } from '../../core/types';
+import { at, fieldText, fmtDate, fmtTime, hhmm, stamp, ymd } from '../../core/util';
 import { byText, sorted } from '../screens/display';
 import type { ActionTable, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
@@ -10,7 +10,8 @@ import type { Sheet } from '../shell/state';
 import '../screens/care.css';
 
 // The medicine history: the doses marked for one medicine, newest first, each
-// with Remove for a wrong tap. Remove gives a given dose back to the pack.
+// with Remove for a wrong tap, and among them the doses of the last days that
+// nobody marked, as missed. Remove gives a given dose back to the pack.
 
 /** How many of the newest entries the history lists. */
 const SHOWN = 60;
@@ -30,17 +31,38 @@ function entryLine(e: MedLogEntry, today: Day, clock24: boolean, n: number): Saf
   )}</span><button type="button" class="linkbtn" data-act="dose-del" data-id="${e.id}" aria-describedby="dose-${n}">Remove</button></li>`;
 }
 
+/** A missed dose: its own day and time, and nothing to remove, since nothing was marked. */
+function missedLine(doseSlot: Slot, today: Day, clock24: boolean): SafeHtml {
+  return html`<li class="history-row missed"><span>${fmtDate(doseSlot.slice(0, 10), today)} ${fmtTime(
+    doseSlot.slice(11),
+    clock24,
+  )}: Missed</span></li>`;
+}
+
+/** One line of the history: a mark, or a dose missed; `at` orders them, newest first. */
+type Line =
+  { at: string; entry: MedLogEntry; slot?: undefined } | { at: string; slot: Slot; entry?: undefined };
+
 function historySheet(sheet: Sheet, ctx: Ctx): SafeHtml {
   const doc = ctx.doc;
   const med = find(doc.meds, sheet.id);
-  const entries = sorted(
-    doc.medLog.filter((e) => e.medId === sheet.id),
-    'at',
-    true,
-  ).slice(0, SHOWN);
+  const marked: Line[] = doc.medLog
+    .filter((e) => e.medId === sheet.id)
+    .map((entry) => ({ at: fieldText(entry.at), entry }));
+  const missed: Line[] = med
+    ? missedOf(doc, med, ctx.today).map((s) => ({ at: stamp(at(s.slice(0, 10), s.slice(11))), slot: s }))
+    : [];
+  const lines = sorted([...marked, ...missed], 'at', true).slice(0, SHOWN);
+  let n = 0;
   return html`<p class="pet-line">${med ? medText(med) : 'Medicine'}</p>${
-    entries.length
-      ? html`<ul class="plain-list history">${join(entries.map((e, n) => entryLine(e, ctx.today, ctx.clock24, n)))}</ul>`
+    lines.length
+      ? html`<ul class="plain-list history">${join(
+          lines.map((line) =>
+            line.entry
+              ? entryLine(line.entry, ctx.today, ctx.clock24, n++)
+              : missedLine(line.slot, ctx.today, ctx.clock24),
+          ),
+        )}</ul>`
       : html`<p class="soft">No doses marked yet.</p>`
   }`;
 }

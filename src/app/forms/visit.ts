@@ -50,6 +50,9 @@ function visitForm(sheet: Sheet, ctx: Ctx): SafeHtml {
   const day = ctx.today;
   const clinic = fieldText(visit?.clinic) || fieldText(pet?.vetName);
   const happened = Boolean(visit?.done) || (isYmd(visit?.day) ? visit.day : day) < day;
+  // A weight is what the pet weighed at the visit, so a visit still to come
+  // has none yet; one stored on it by an older version stays as it is.
+  const planned = isYmd(visit?.day) && visit.day > day && !(shownKg(doc, visit) > 0);
   return html`${formPetLine(sheet, ctx)}<div class="two-col">${inp('s-day', 'Date', visit?.day || day, { type: 'date' })}${inp(
     's-time',
     'Time',
@@ -64,7 +67,9 @@ function visitForm(sheet: Sheet, ctx: Ctx): SafeHtml {
       max: 120,
       placeholder: 'For example, yearly checkup',
     },
-  )}${area('s-notes', 'What the vet said', visit?.notes, { optional: true, rows: 4, max: 2000 })}<div class="two-col">${inp(
+  )}${area('s-notes', 'What the vet said', visit?.notes, { optional: true, rows: 4, max: 2000 })}${
+    planned ? html`<p class="faint" id="s-weight-why">${VISIT_WEIGHT_AHEAD}</p>` : ''
+  }<div class="two-col">${inp(
     's-weight',
     `Weight at the visit (${ctx.units})`,
     weightInput(shownKg(doc, visit), ctx.units),
@@ -88,17 +93,22 @@ export interface VisitFields {
   kg: number | '';
 }
 
+/** Why a visit still to come takes no weight; its form says so before and after a Save. */
+export const VISIT_WEIGHT_AHEAD = 'The weight at the visit can go in once the visit has happened.';
+
 /**
  * Checks what the visit form's boxes held. `beforeKg` is the weight the form
  * was drawn with (NaN for none): the box shows it rounded, and when it still
  * shows exactly that, the stored weight is kept, as reading the rounded text
  * back would nudge the weight on every save (10 kg shown as 22 lb is 9.979 kg).
+ * A new weight on a visit after `today` is refused; a kept one stays.
  */
 export function checkVisit(
   form: FormValues,
   editing: boolean,
   beforeKg: number,
   unit: string,
+  today: Day,
 ): Checked<VisitFields> {
   const day = optDate(form, 's-day');
   if (!day) return wrong('Pick the date of the visit.');
@@ -107,6 +117,7 @@ export function checkVisit(
   const unchanged = weight.value !== '' && txt(form, 's-weight', 20) === weightInput(beforeKg, unit);
   const value = unchanged ? fromKg(beforeKg, unit) : weight.value;
   if (value !== '' && !plausible(value)) return wrong(WEIGHT_WRONG);
+  if (value !== '' && !unchanged && day > today) return wrong(VISIT_WEIGHT_AHEAD);
   return ok({
     day,
     time: optTime(form, 's-time'),
@@ -151,7 +162,7 @@ export const actions = {
     const doc = ctx.doc;
     let visit = find(doc.visits, sheet.id);
     const editing = Boolean(visit);
-    const result = checkVisit(act.form, editing, shownKg(doc, visit), ctx.units);
+    const result = checkVisit(act.form, editing, shownKg(doc, visit), ctx.units, ctx.today);
     if (!result.ok) return sheetErr(ctx, result.error);
     if (!visit) {
       const gone = petGone(ctx, sheet);

@@ -17,6 +17,9 @@ export const WEIGHT_LIMIT = 5000;
 
 export const WEIGHT_WRONG = "That weight doesn't look right.";
 
+/** A weight is what the pet weighed: never a day still to come. */
+export const WEIGHT_AHEAD = "A weight can't be dated after today.";
+
 /** A typed weight in kilograms, as stored: to 3 decimals. */
 export function storedKg(value: number, unit: string): number {
   return round(toKg(value, unit), 3);
@@ -45,6 +48,7 @@ export interface WeightFields {
 /** Checks what the weight form's boxes held; the weight is typed in `unit`, a missing day is today. */
 export function checkWeight(form: FormValues, today: Day, unit: string): Checked<WeightFields> {
   const day = optDate(form, 's-day') || today;
+  if (day > today) return wrong(WEIGHT_AHEAD);
   const weight = optNum(form, 's-weight', 'The weight');
   if (weight.error) return wrong(weight.error);
   if (weight.value === '') return wrong('Type the weight.');

@@ -99,7 +99,9 @@ export function saveBackup(ctx: Ctx): Outcome {
 function applyBackup(text: string, mode: BackupMode, ctx: Ctx): Outcome {
   let incoming: ReturnType<typeof parseBackup>;
   try {
-    incoming = parseBackup(text);
+    // Read as it is, without fresh ids: a merge leaves out records with none
+    // (a restore reads the text again, and gives them theirs).
+    incoming = parseBackup(text, { freshIds: false });
   } catch {
     // The reader has one refusal; anything else it threw is no message for a person either.
     tell(ctx, 'error', NOT_A_BACKUP);

@@ -9,7 +9,8 @@ import { pname } from './display';
 import './today.css';
 
 // Coming up, at the foot of Today: what is due in the next weeks besides
-// today's marks, each line opening the record it is about.
+// today's marks (and the missed doses and due routines the pets' cards show),
+// each line opening the record it is about.
 
 /** How far ahead Today looks, in days. */
 const HORIZON = 30;
@@ -51,7 +52,9 @@ function upLine(doc: Doc, item: ComingItem, day: Day, clock24: boolean): SafeHtm
 /** The heading and the card of Coming up, or nothing when nothing is coming. */
 export function comingUpHtml(ctx: Ctx): SafeHtml {
   const { doc, today: day, clock24 } = ctx;
-  const items = comingUp(doc, day, HORIZON);
+  // A routine due today or overdue is a row of its pet's card above, with its
+  // Done: the same routine again down here would only say it twice.
+  const items = comingUp(doc, day, HORIZON).filter((item) => !(item.kind === 'routine' && item.day <= day));
   if (!items.length) return html``;
   return html`<h2 class="up-head">Coming up</h2><div class="card up-card"><ul class="up-list">${join(
     items.map((item) => upLine(doc, item, day, clock24)),

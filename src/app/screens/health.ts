@@ -71,12 +71,19 @@ function pastCard(visit: Visit, day: Day): SafeHtml {
 
 const STATE_STYLE = { overdue: 'danger', soon: 'warn', ok: 'ok', none: '' } as const;
 
-/** The line under a current vaccine: when it is due and when it was last given. */
+/**
+ * The line under a current vaccine: when it is due and when it was last given.
+ * The due day is said once: two months or more away, the day relative to today
+ * is the date itself ("on Sat, Mar 6, 2027"), which a yearly booster always is.
+ */
 export function vaccineSub(vaccine: Vaccine, day: Day): string {
   const state = vaccineState(vaccine, day);
-  const due = isYmd(vaccine.due)
-    ? `${state === 'overdue' ? 'Overdue since ' : 'Due '}${fmtDate(vaccine.due, day)} (${relDay(vaccine.due, day)})`
-    : 'No due date';
+  let due = 'No due date';
+  if (isYmd(vaccine.due)) {
+    const date = fmtDate(vaccine.due, day);
+    const rel = relDay(vaccine.due, day);
+    due = `${state === 'overdue' ? 'Overdue since ' : 'Due '}${date}${rel.includes(date) ? '' : ` (${rel})`}`;
+  }
   return isYmd(vaccine.given) ? `${due} · last given ${fmtDate(vaccine.given, day)}` : due;
 }
 

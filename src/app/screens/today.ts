@@ -7,9 +7,13 @@ import {
   logMeal,
   logRoutine,
   type MealItem,
+  type MissedDoses,
   medText,
+  missedOf,
+  missedText,
   type PetDay,
   routineEvery,
+  slotWhen,
   undoDose,
   undoMeal,
   undoRoutine,
@@ -100,18 +104,28 @@ interface Row {
   done: boolean;
   /** A dose marked skipped: done for the day, but not given, so not shown as given. */
   skipped?: boolean;
+  /** Doses of earlier days nobody marked. */
+  missed?: boolean;
   title: string;
   sub: string;
+  /** The second line's id, when the buttons are described by it too. */
+  subId?: string;
   mark?: SafeHtml;
   buttons: SafeHtml;
 }
 
 function rowHtml(r: Row): SafeHtml {
-  const cls = `row${r.late ? ' late' : ''}${r.done ? ' done' : ''}${r.skipped ? ' skipped' : ''}`;
+  const cls = `row${r.late ? ' late' : ''}${r.done ? ' done' : ''}${r.skipped ? ' skipped' : ''}${
+    r.missed ? ' missed' : ''
+  }`;
   return html`<li class="${cls}"><span class="when" id="${r.ids.when}">${r.when}</span>${
     r.spoken ? html`<span class="vh">${r.spoken}</span>` : ''
   }<span class="what"><b id="${r.ids.title}">${r.title}</b>${
-    r.sub ? html`<span class="soft">${r.sub}</span>` : ''
+    r.sub
+      ? r.subId
+        ? html`<span class="soft" id="${r.subId}">${r.sub}</span>`
+        : html`<span class="soft">${r.sub}</span>`
+      : ''
   }${r.mark ? html`<span class="mark">${r.mark}</span>` : ''}</span><span class="acts">${r.buttons}</span></li>`;
 }
 
@@ -165,6 +179,28 @@ function doseRow(item: DoseItem, clock24: boolean, ids: RowIds): SafeHtml {
   });
 }
 
+/**
+ * One medicine's doses of earlier days that nobody marked, as one row however
+ * many there are: Given marks the newest of them given (a dose given late
+ * stands for the last one due), Skip marks every one of them skipped.
+ */
+function missedRow(m: MissedDoses, day: Day, clock24: boolean, ids: RowIds): SafeHtml {
+  const newest = m.slots[m.slots.length - 1]!;
+  const subId = `${ids.title}-sub`;
+  const attrs = html`data-med="${m.med.id}" data-slot="${newest}" aria-describedby="${ids.about} ${subId}"`;
+  return rowHtml({
+    ids,
+    when: 'Missed',
+    late: true,
+    missed: true,
+    done: false,
+    title: '💊 ' + medText(m.med),
+    sub: missedText(m.slots, day, clock24),
+    subId,
+    buttons: html`<button type="button" class="btn" data-act="missed-skip" ${attrs}>Skip</button><button type="button" class="btn primary" data-act="missed-give" ${attrs}>Given</button>`,
+  });
+}
+
 function routineRow(routine: Routine, due: Day, day: Day, ids: RowIds): SafeHtml {
   const late = due < day;
   return rowHtml({
@@ -194,6 +230,7 @@ function petCard(ctx: Ctx, card: number, items: PetDay, last: FedLogEntry | unde
   const next = () => rowIds(card, n++);
   const rows: HtmlValue[] = [
     ...items.meals.map((m) => mealRow(m, day, clock24, next())),
+    ...items.missed.map((m) => missedRow(m, day, clock24, next())),
     ...items.doses.map((d) => doseRow(d, clock24, next())),
     ...items.routines.map((r) => routineRow(r.routine, r.due, day, next())),
   ];
@@ -237,7 +274,9 @@ export function renderToday(ctx: Ctx): SafeHtml {
   const cards: SafeHtml[] = [];
   for (const items of days) {
     const last = fed.get(items.pet.id);
-    if (!items.meals.length && !items.doses.length && !items.routines.length && !last) continue;
+    const empty =
+      !items.meals.length && !items.doses.length && !items.missed.length && !items.routines.length;
+    if (empty && !last) continue;
     cards.push(petCard(ctx, cards.length, items, last));
   }
   const allAway = days.length === 0;
@@ -298,6 +337,51 @@ function markDose(act: Act, ctx: Ctx, given: boolean): Outcome {
   return text ? { changed: true, toast: text, undo: () => undoDose(doc, entry) } : { changed: true };
 }
 
+/** The missed slots a tapped missed row still stands for: those up to the newest it was drawn with. */
+function missedNow(act: Act, ctx: Ctx): { med: Med; slots: string[] } | undefined {
+  const med = find(ctx.doc.meds, act.data.med);
+  const drawn = act.data.slot ?? '';
+  if (!med || !drawn) return undefined;
+  // A day that began since the row was drawn may have added a slot the person has not seen.
+  const slots = missedOf(ctx.doc, med, ctx.today).filter((s) => s <= drawn);
+  return slots.length ? { med, slots } : undefined;
+}
+
+function giveMissed(act: Act, ctx: Ctx): Outcome {
+  if (secondTap(act)) return { still: true };
+  const found = missedNow(act, ctx);
+  const newest = found?.slots[found.slots.length - 1];
+  // Marked meanwhile (another tab, another row): the row only needs drawing again.
+  if (!found || !newest || newest !== act.data.slot) return {};
+  const doc = ctx.doc;
+  const { med } = found;
+  const entry = logDose(doc, med, newest, true, ctx.me, ctx.moment);
+  const refill = refillText(med);
+  return {
+    changed: true,
+    toast: `Given for ${slotWhen(newest, ctx.today, ctx.clock24)}.${refill ? ' ' + refill : ''}`,
+    undo: () => undoDose(doc, entry),
+  };
+}
+
+function skipMissed(act: Act, ctx: Ctx): Outcome {
+  if (secondTap(act)) return { still: true };
+  const found = missedNow(act, ctx);
+  if (!found) return {};
+  const doc = ctx.doc;
+  const entries = found.slots.map((s) => logDose(doc, found.med, s, false, ctx.me, ctx.moment));
+  return {
+    changed: true,
+    toast:
+      entries.length === 1
+        ? `Skipped the dose of ${slotWhen(found.slots[0]!, ctx.today, ctx.clock24)}.`
+        : `Skipped ${entries.length} missed doses.`,
+    undo: () => {
+      for (const entry of [...entries].reverse()) undoDose(doc, entry);
+    },
+  };
+}
+
 export const actions = {
   'meal-fed': (act, ctx) => {
     if (secondTap(act)) return { still: true };
@@ -315,6 +399,8 @@ export const actions = {
   },
   'dose-give': (act, ctx) => markDose(act, ctx, true),
   'dose-skip': (act, ctx) => markDose(act, ctx, false),
+  'missed-give': giveMissed,
+  'missed-skip': skipMissed,
   'dose-undo': (act, ctx) => {
     if (secondTap(act)) return { still: true };
     const entry = find(ctx.doc.medLog, act.id);

@@ -38,6 +38,8 @@ export const ACTION_NAMES = [
   'dose-give',
   'dose-skip',
   'dose-undo',
+  'missed-give',
+  'missed-skip',
   'dose-now',
   'dose-del',
   'med-new',

@@ -1,6 +1,7 @@
 import type { Day, Doc, Id, Pet, Routine } from '../types';
-import { type DoseItem, dosesOn } from './doses';
+import { activeById, type DoseItem, doseLogsBetween, dosesOn } from './doses';
 import { type MealItem, mealsOn } from './meals';
+import { type MissedDoses, missedDoses, missedWindow } from './missed';
 import { active } from './records';
 import { routineDue } from './routines';
 
@@ -10,27 +11,35 @@ export interface RoutineItem {
   due: Day;
 }
 
-/** What one pet at home has on a day: its meals and doses in time order, and its due routines. */
+/**
+ * What one pet at home has on a day: its meals and doses in time order, the
+ * doses missed on the days before, and its due routines.
+ */
 export interface PetDay {
   pet: Pet;
   meals: MealItem[];
   doses: DoseItem[];
+  missed: MissedDoses[];
   routines: RoutineItem[];
 }
 
 /**
- * The day of every pet at home, in the order of `pets`: meals, doses and the
- * routines due that day or earlier. Records name their pet by id, so of two
+ * The day of every pet at home, in the order of `pets`: meals, doses, the
+ * doses missed on the days before and the routines due that day or earlier. Records name their pet by id, so of two
  * pets with one id (a damaged merge) only the first gets a day; a second would
  * repeat its rows.
  */
 export function dayByPet(doc: Doc, day: Day, moment: Date = new Date()): PetDay[] {
   const byPet = new Map<Id, PetDay>();
   for (const pet of active(doc)) {
-    if (!byPet.has(pet.id)) byPet.set(pet.id, { pet, meals: [], doses: [], routines: [] });
+    if (!byPet.has(pet.id)) byPet.set(pet.id, { pet, meals: [], doses: [], missed: [], routines: [] });
   }
   for (const m of mealsOn(doc, day, moment)) byPet.get(m.pet.id)?.meals.push(m);
-  for (const d of dosesOn(doc, day, moment)) byPet.get(d.pet.id)?.doses.push(d);
+  // One pass over the dose log serves the day's doses and the missed ones before it.
+  const pets = activeById(doc);
+  const logs = doseLogsBetween(doc, missedWindow(day)?.from ?? day, day);
+  for (const d of dosesOn(doc, day, moment, logs, pets)) byPet.get(d.pet.id)?.doses.push(d);
+  for (const m of missedDoses(doc, day, logs, pets)) byPet.get(m.pet.id)?.missed.push(m);
   for (const routine of doc.routines) {
     if (routine.active === false) continue;
     const slot = byPet.get(routine.petId);

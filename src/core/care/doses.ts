@@ -72,6 +72,12 @@ function validTimes(med: Med): Time[] {
   return unique.length ? unique : [DEFAULT_DOSE_TIME];
 }
 
+/** A schedule of every day: `daily`, or no kind at all. Its times are the same on every day of its course. */
+export function isDaily(med: Med): boolean {
+  const how: unknown = med.how;
+  return how === undefined || how === null || how === '' || how === 'daily';
+}
+
 function isStopped(med: Med): boolean {
   return med.active === false || med.how === 'asneeded';
 }
@@ -90,7 +96,7 @@ export function doseTimes(med: Med | undefined | null, day: Day): Time[] {
   if (typeof end === 'string' && day > end && isYmd(end)) return [];
   const times = validTimes(med);
   const how: unknown = med.how;
-  if (how === undefined || how === null || how === '' || how === 'daily') return times.sort();
+  if (isDaily(med)) return times.sort();
   let due = false;
   if (how === 'every') due = daysBetween(start, day) % doseEvery(med) === 0;
   else if (how === 'weekly') due = daysBetween(start, day) % 7 === 0;

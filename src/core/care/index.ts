@@ -8,6 +8,7 @@ export * from './doses';
 export * from './food';
 export * from './kinds';
 export * from './meals';
+export * from './missed';
 export * from './records';
 export * from './reminders';
 export * from './routines';

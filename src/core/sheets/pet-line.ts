@@ -30,7 +30,8 @@ export function sexWord(sex: unknown): string {
  * @example petLine(pet, doc) // "Beagle, female, 3 years, 22.5 lb"
  */
 export function petLine(pet: Pet, doc: Doc, today: Day = ymd()): string {
-  const weights = weightsOf(doc, pet.id);
+  // Only a reading of today or before is what the pet weighs.
+  const weights = weightsOf(doc, pet.id, today);
   const latest = weights[weights.length - 1];
   const weight = latest ? weightText(num(latest.kg), unitsOf(doc)) : '';
   return joined(
