@@ -21,6 +21,7 @@ import { applyLook } from './look';
 import { isAndroid } from './native';
 import { SAVE_A_BACKUP, SAVE_FAILED } from './outcomes';
 import { syncReminders } from './reminders';
+import { keepSettling } from './settle';
 import { viewSheet } from './sheet';
 import { isTab, startUi, type Ui } from './state';
 import { toast } from './toast';
@@ -166,6 +167,7 @@ export function render(ctx: Ctx = context(), focusGiven = false): void {
     newSheet: sheetKey !== drawnSheet,
   });
   drawnSheet = sheetKey;
+  keepSettling();
 
   const down = isDeep(ui);
   const up = moved && drawnDeep && !down;
@@ -195,6 +197,7 @@ function drawPart(id: string, ctx: Ctx): boolean {
   const el = document.getElementById(id);
   if (!part || !el) return false;
   drawInto(el, part(ctx));
+  keepSettling();
   return true;
 }
 
