@@ -251,7 +251,7 @@ export const actions = {
       ctx,
       'wipe',
       'Delete everything',
-      "This deletes every pet, record and setting in Wendlow on this phone. It can't be undone. Save a backup first if you might want them.",
+      "This deletes every pet, record and setting in Wendlow on this phone, with anything typed into a form and not saved, and any bug report still waiting to be sent. It can't be undone. Save a backup first if you might want them.",
     ),
 } satisfies ActionTable;
 
