@@ -7,7 +7,7 @@ import { APP, VERSION } from '../shell/app-name';
 import type { Ctx } from '../shell/context';
 import { confirm } from '../shell/outcomes';
 import { REM_KINDS } from '../shell/reminders';
-import { backupCard, PICKERS, readBackup, saveBackup } from './backup';
+import { askKeeping, backupCard, PICKERS, readBackup, saveBackup } from './backup';
 import { type Choice, chips, flashHtml, help } from './display';
 import './more.css';
 
@@ -229,6 +229,7 @@ export const actions = {
   },
   'backup-save': (_act, ctx) => saveBackup(ctx),
   'backup-merge': () => ({ still: true, click: 'f-merge' }),
+  'keep-ask': () => askKeeping(),
   'backup-restore': (_act, ctx) =>
     confirm(
       ctx,

@@ -89,6 +89,7 @@ export const ACTION_NAMES = [
   'backup-save',
   'backup-merge',
   'backup-restore',
+  'keep-ask',
   'report-bug',
   'wipe',
   // The controls that carry no `data-act`: the controls table names their action.

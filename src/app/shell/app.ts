@@ -21,6 +21,7 @@ import { forgetBeside } from './leftovers';
 import { applyLook } from './look';
 import { isAndroid } from './native';
 import { SAVE_A_BACKUP, SAVE_FAILED } from './outcomes';
+import { checkKeeping, keepState } from './persist';
 import { syncReminders } from './reminders';
 import { keepSettling } from './settle';
 import { viewSheet } from './sheet';
@@ -104,7 +105,15 @@ export function resetUi(): void {
 }
 
 function context(moment: Date = new Date()): Ctx {
-  return makeCtx(data(), ui, moment, isAndroid(), lowSpace);
+  return makeCtx(data(), ui, moment, isAndroid(), lowSpace, keepState());
+}
+
+/** Works out what the browser's keeping of the household is, and shows it where the Backup card is showing. */
+export function checkKeepingNow(): void {
+  const was = keepState();
+  void checkKeeping().then((now) => {
+    if (now !== was && ui.tab === 'more') render();
+  });
 }
 
 // ---------------------------------------------------------------- reminders

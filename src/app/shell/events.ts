@@ -1,5 +1,5 @@
 import { type ActionName, type FormValues, isActionName } from './actions';
-import { data, dispatch, type Given, theUi } from './app';
+import { checkKeepingNow, data, dispatch, type Given, theUi } from './app';
 import { TOPIC_ATTRS } from './focus';
 import { applyLook } from './look';
 import { reminderTapped } from './reminders';
@@ -262,6 +262,7 @@ export function listen(onReturn: () => void): void {
     // No media queries: the look follows only the setting.
   }
   shownDay = dayNow();
+  checkKeepingNow();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return;
     refresh();
