@@ -73,12 +73,12 @@ function keepingLine(ctx: Ctx): SafeHtml {
   if (ctx.inApp || ctx.doc.pets.length === 0) return html``;
   switch (ctx.keeping) {
     case 'ask':
-      return html`<p class="faint">When a phone runs short of room, a browser may clear what websites keep on it, Wendlow's records too, unless it was asked to keep them.</p>
+      return html`<p class="keeping">When a phone runs short of room, a browser may clear what websites keep on it, Wendlow's records too, unless it was asked to keep them.</p>
 <button type="button" class="btn ghost keep-ask" data-act="keep-ask">${KEEP_ASK}</button>`;
     case 'kept':
-      return html`<p class="faint">This browser keeps Wendlow's records through its clean-ups.</p>`;
+      return html`<p class="keeping">This browser keeps Wendlow's records through its clean-ups.</p>`;
     case 'denied':
-      return html`<p class="faint">This browser may clear Wendlow's records when the phone runs short of room, so a backup matters all the more.</p>`;
+      return html`<p class="keeping">This browser may clear Wendlow's records when the phone runs short of room, so a backup matters all the more.</p>`;
     default:
       return html``;
   }
@@ -87,8 +87,9 @@ function keepingLine(ctx: Ctx): SafeHtml {
 export function backupCard(ctx: Ctx): SafeHtml {
   return html`<section class="card">
 <p>Everything lives only on this phone. Save a backup now and then and keep it somewhere safe. To share with another phone in your home, save a backup there and use Add from another phone here.</p>
-${backupStatus(ctx)}${ctx.lowSpace ? html`<p class="notice" role="status">${SAVE_A_BACKUP}</p>` : ''}${keepingLine(ctx)}
+${backupStatus(ctx)}${ctx.lowSpace ? html`<p class="notice" role="status">${SAVE_A_BACKUP}</p>` : ''}
 <div class="stack-btns"><button type="button" class="btn primary" data-act="backup-save">Save a backup</button><button type="button" class="btn ghost" data-act="backup-merge">Add from another phone</button><button type="button" class="btn ghost" data-act="backup-restore">Replace with a backup</button></div>
+${keepingLine(ctx)}
 <input id="f-merge" type="file" accept="application/json,.json" hidden aria-label="Backup to add from">
 <input id="f-restore" type="file" accept="application/json,.json" hidden aria-label="Backup to replace everything with">
 ${flashHtml(ctx.ui, 'backup')}

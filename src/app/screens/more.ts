@@ -141,7 +141,7 @@ function aboutCard(): SafeHtml {
 <p class="soft">The internet permission is optional and only used to send a bug report you write yourself. A report carries your words, the app's version and the Android version, goes to our bug intake only when you tap Send, and waits on the phone if you write it offline.</p>
 <p class="soft">Wendlow keeps the schedule you or your vet set. It is not a vet and never gives medical advice or doses. In an emergency, call your vet or an emergency vet.</p>
 <p class="soft">On a computer, Wendlow opens in a web browser. Move your pets across with a backup file.</p>
-<p>${outside(SOURCE_CODE, 'Source code')}</p>
+<p>${outside(SOURCE_CODE, 'Source code', 'solo-link')}</p>
 </section>`;
 }
 
