@@ -25,18 +25,16 @@ import { checkKeeping, keepState } from './persist';
 import { syncReminders } from './reminders';
 import { keepSettling } from './settle';
 import { viewSheet } from './sheet';
-import { isTab, type Sheet, startUi, type Ui } from './state';
+import { isTab, startUi, type Ui } from './state';
 import { toast } from './toast';
 import {
-  fieldsChanged,
-  forgetTyped,
-  keepTyped,
-  keptTyped,
-  ownFields,
-  putBack,
-  type Typed,
-  typedIn,
-  typedKey,
+  forgetOpenForm,
+  keepsTyping,
+  putTypingBack,
+  renewals,
+  startEmpty,
+  typingAfter,
+  typingBefore,
 } from './typed';
 
 // The app's one loop. A tap becomes an action; its handler changes the
@@ -178,7 +176,7 @@ export function render(ctx: Ctx = context(), focusGiven = false): void {
   const screen = screenOf(ctx);
   const place = placeId(ui);
   const moved = place !== drawnPlace;
-  const sheetKey = ui.sheet ? `${ui.sheet.kind}|${ui.sheet.id ?? ''}|${renewals}` : '';
+  const sheetKey = ui.sheet ? `${ui.sheet.kind}|${ui.sheet.id ?? ''}|${renewals()}` : '';
   drawPage({
     tab: ui.tab,
     screen: screen.html,
@@ -220,84 +218,6 @@ function drawPart(id: string, ctx: Ctx): boolean {
   drawInto(el, part(ctx));
   keepSettling();
   return true;
-}
-
-// ---------------------------------------------------------------- kept typing
-
-/** The open form: its key, the sheet, and the sheet's own fields as they were when it opened. */
-let openForm: { key: string; sheet: Sheet; fields: Record<string, unknown> } | null = null;
-/** Counts the forms started empty, so the form is drawn afresh from its record. */
-let renewals = 0;
-
-/**
- * The closes that keep a form's typing: a tap on the backdrop, and Back or
- * Escape (which come from no control). The form's own ✕ is a deliberate
- * close, which throws the typing away as it always did.
- */
-function keepsTyping(name: ActionName, control: Element | null): boolean {
-  return name === 'close-sheet' || (name === 'close-sheet-btn' && control === null);
-}
-
-/** What the person has changed in the open form so far; none when nothing (or no form is open). */
-function typedNow(moment: Date): Typed | null {
-  if (!openForm || ui.sheet !== openForm.sheet) return null;
-  const panel = document.querySelector('#sheet .panel');
-  const typed = panel ? typedIn(panel) : null;
-  const fields = ownFields(openForm.sheet);
-  const own = fieldsChanged(fields, openForm.fields);
-  if (!typed && !own) return null;
-  return {
-    at: moment.getTime(),
-    boxes: typed?.boxes ?? {},
-    ticks: typed?.ticks ?? {},
-    fields: own ? fields : {},
-  };
-}
-
-/**
- * After an action: a form closed by the backdrop, Back or Escape keeps what
- * was typed (and forgets it when nothing was), a form saved, deleted or closed
- * with its ✕ forgets it, and a form that opens gets back what was kept for
- * it. Answers the typing to put back into its boxes once they are drawn.
- */
-function typingAfter(before: Sheet | null, left: Typed | null, keeps: boolean, moment: Date): Typed | null {
-  const after = ui.sheet;
-  if (after === before) return null;
-  const now = moment.getTime();
-  const old = openForm;
-  openForm = null;
-  if (old && old.sheet === before) {
-    if (keeps && left) keepTyped(old.key, left);
-    else forgetTyped(old.key, now);
-  }
-  const key = typedKey(after);
-  if (!after || !key) return null;
-  openForm = { key, sheet: after, fields: ownFields(after) };
-  const kept = keptTyped(key, now);
-  if (!kept) return null;
-  Object.assign(after, kept.fields, { kept: true });
-  return kept;
-}
-
-/** The form opens as it would have with nothing kept: from its record, or empty. */
-function startEmpty(moment: Date): void {
-  if (!openForm || ui.sheet !== openForm.sheet) return;
-  forgetTyped(openForm.key, moment.getTime());
-  const { kind, id, petId } = openForm.sheet;
-  const fresh: Sheet = {
-    kind,
-    ...(id === undefined ? {} : { id }),
-    ...(petId === undefined ? {} : { petId }),
-  };
-  Object.assign(fresh, openForm.fields);
-  ui.sheet = fresh;
-  openForm = { ...openForm, sheet: fresh };
-  renewals++;
-}
-
-function putTypingBack(typed: Typed): void {
-  const panel = document.querySelector('#sheet .panel');
-  if (panel) putBack(panel, typed);
 }
 
 // ---------------------------------------------------------------- carrying out
@@ -350,10 +270,10 @@ export function carry(outcome: Outcome, ctx: Ctx): void {
     resetUi();
     // Nothing of the household stays on the phone: no kept typing, no report waiting.
     forgetBeside();
-    openForm = null;
+    forgetOpenForm();
     changed = true;
   }
-  if (outcome.startEmpty) startEmpty(ctx.moment);
+  if (outcome.startEmpty) startEmpty(ui, ctx.moment);
   if (outcome.restore !== undefined) {
     k.store.restore(outcome.restore);
     changed = true;
@@ -432,11 +352,11 @@ export function dispatch(name: ActionName, given: Given = {}, control: Element |
   tapped = control;
   const before = ui.sheet;
   const keeps = keepsTyping(name, control);
-  const left = keeps ? typedNow(ctx.moment) : null;
+  const left = keeps ? typingBefore(ui, ctx.moment) : null;
   let outcome: Outcome;
   try {
     outcome = handler(makeAct(name, given), ctx) ?? {};
-    const back = typingAfter(before, left, keeps, ctx.moment);
+    const back = typingAfter(ui, before, left, keeps, ctx.moment);
     carry(outcome, ctx);
     if (back) putTypingBack(back);
   } finally {

@@ -60,7 +60,7 @@ export function morph(host: Element, next: DocumentFragment | Element): void {
  * changes from the markup's.
  */
 export function place(host: Element, next: DocumentFragment | Element): void {
-  for (const node of Array.from(next.childNodes)) noteDrawn(node);
+  for (const box of next.querySelectorAll('details')) drawnOpen.set(box, box.hasAttribute('open'));
   host.replaceChildren(...Array.from(next.childNodes));
 }
 

@@ -1,4 +1,5 @@
-import type { Sheet, SheetKind } from './state';
+import type { ActionName } from './actions';
+import type { Sheet, SheetKind, Ui } from './state';
 
 // What a person typed into a form is never lost to a stray tap. A form with
 // changes that closes without Save by a tap beside the sheet, Back or Escape
@@ -209,4 +210,99 @@ export function forgetTyped(key: string, now: number): void {
   if (!Object.hasOwn(all, key)) return;
   delete all[key];
   writeAll(all);
+}
+
+// ---------------------------------------------------------------- the open form
+
+/** The open form: its key, the sheet, and the sheet's own fields as they were when it opened. */
+let openForm: { key: string; sheet: Sheet; fields: Record<string, unknown> } | null = null;
+/** How many forms were started empty: each is drawn afresh from its record. */
+let renewed = 0;
+
+/** Counts the forms started empty, so a new count is a new drawing of the form. */
+export function renewals(): number {
+  return renewed;
+}
+
+/** Nothing is open any more (everything was deleted). */
+export function forgetOpenForm(): void {
+  openForm = null;
+}
+
+/**
+ * The closes that keep a form's typing: a tap on the backdrop, and Back or
+ * Escape (which come from no control). The form's own ✕ is a deliberate
+ * close, which throws the typing away as it always did.
+ */
+export function keepsTyping(name: ActionName, control: Element | null): boolean {
+  return name === 'close-sheet' || (name === 'close-sheet-btn' && control === null);
+}
+
+/** What the person has changed in the open form so far, read before an action; none when nothing. */
+export function typingBefore(ui: Ui, moment: Date): Typed | null {
+  if (!openForm || ui.sheet !== openForm.sheet) return null;
+  const panel = document.querySelector('#sheet .panel');
+  const typed = panel ? typedIn(panel) : null;
+  const fields = ownFields(openForm.sheet);
+  const own = fieldsChanged(fields, openForm.fields);
+  if (!typed && !own) return null;
+  return {
+    at: moment.getTime(),
+    boxes: typed?.boxes ?? {},
+    ticks: typed?.ticks ?? {},
+    fields: own ? fields : {},
+  };
+}
+
+/**
+ * After an action: a form closed by the backdrop, Back or Escape keeps what
+ * was typed (and forgets it when nothing was), a form saved, deleted or closed
+ * with its ✕ forgets it, and a form that opens gets back what was kept for
+ * it. Answers the typing to put back into its boxes once they are drawn.
+ */
+export function typingAfter(
+  ui: Ui,
+  before: Sheet | null,
+  left: Typed | null,
+  keeps: boolean,
+  moment: Date,
+): Typed | null {
+  const after = ui.sheet;
+  if (after === before) return null;
+  const now = moment.getTime();
+  const old = openForm;
+  openForm = null;
+  if (old && old.sheet === before) {
+    if (keeps && left) keepTyped(old.key, left);
+    else forgetTyped(old.key, now);
+  }
+  const key = typedKey(after);
+  if (!after || !key) return null;
+  openForm = { key, sheet: after, fields: ownFields(after) };
+  const kept = keptTyped(key, now);
+  if (!kept) return null;
+  Object.assign(after, kept.fields, { kept: true });
+  return kept;
+}
+
+/** The open form starts again as it would have with nothing kept: from its record, or empty. */
+export function startEmpty(ui: Ui, moment: Date): void {
+  if (!openForm || ui.sheet !== openForm.sheet) return;
+  forgetTyped(openForm.key, moment.getTime());
+  const { kind, id, petId } = openForm.sheet;
+  const fresh: Sheet = {
+    kind,
+    ...(id === undefined ? {} : { id }),
+    ...(petId === undefined ? {} : { petId }),
+  };
+  Object.assign(fresh, openForm.fields);
+  ui.sheet = fresh;
+  openForm = { ...openForm, sheet: fresh };
+  renewed++;
+}
+
+/** Puts kept typing back into the open sheet's boxes, once they are drawn. */
+export function putTypingBack(typed: Typed): void {
+  const panel = document.querySelector('#sheet .panel');
+  if (panel) putBack(panel, typed);
 }
