@@ -118,8 +118,11 @@ export function createKit(env: KitEnv): BugKit {
     answers.delete(report.description);
     await flush();
     const waiting = readQueue(storage).some((entry) => descriptionOf(entry) === report.description);
+    // Waiting while the phone says it is online means the service is what could not be reached.
     const message = waiting
-      ? TEXTS.offline
+      ? offline()
+        ? TEXTS.offline
+        : TEXTS.unreachable
       : answers.get(report.description) === 'drop'
         ? TEXTS.notAccepted
         : TEXTS.sent;

@@ -22,6 +22,8 @@ export const TEXTS = {
   storageFull: "Couldn't keep the report on this device. Storage may be full.",
   sending: 'Sending…',
   offline: "You're offline, so it's saved on this device. It sends by itself when you're back online.",
+  unreachable:
+    "Couldn't reach the report service just now, so it's saved on this device. It sends by itself later.",
   sent: 'Thanks, it is sent.',
   notAccepted: "The report couldn't be accepted, so it wasn't sent.",
 } as const;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import * as fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { morph } from '../../src/app/shell/morph';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { morph, place } from '../../src/app/shell/morph';
 
 // The drawing step's update in place: the page must end up as the new markup
 // says, while the nodes that stay (and what the person did to them) survive.
@@ -99,6 +99,8 @@ describe('morph reaches the new markup', () => {
       '<details open=""><summary>s</summary></details>',
     ],
     ['template content', '<template><b>a</b></template>', '<template><i>b</i></template>'],
+    ['an attribute name with a colon', '<p data-a:b="1" x:y="2">x</p>', '<p data-a:b="3">x</p>'],
+    ['an attribute with a colon added', '<p>x</p>', '<p data-a:b="1" title="t">x</p>'],
   ])('%s', (_name, before, after) => {
     host.innerHTML = before;
     draw(after);
@@ -282,6 +284,18 @@ describe('morph keeps what the person did', () => {
     expect(el.value).toBe('dog');
   });
 
+  it("keeps the chosen option when an option comes in above the markup's choice", () => {
+    const select = (options: string[], marked: string) =>
+      `<select id="s-kind">${options.map((o) => `<option value="${o}"${o === marked ? ' selected' : ''}>${o}</option>`).join('')}</select>`;
+    draw(select(['dog', 'cat', 'bird'], 'cat'));
+    const el = $<HTMLSelectElement>('#s-kind');
+    el.value = 'bird';
+    draw(select(['', 'dog', 'cat', 'bird'], 'cat'));
+    expect(el.value).toBe('bird');
+    draw(select(['dog', 'bird'], 'dog'));
+    expect(el.value).toBe('dog');
+  });
+
   it('keeps a multiple choice the person made', () => {
     const select = (marked: string[]) =>
       `<select multiple id="m">${['a', 'b', 'c'].map((o) => `<option${marked.includes(o) ? ' selected' : ''}>${o}</option>`).join('')}</select>`;
@@ -312,5 +326,53 @@ describe('morph keeps what the person did', () => {
     draw(`<section>${box(after)}</section>`);
     expect($('#more')).toBe(el);
     expect(el.open).toBe(expected);
+  });
+
+  it.each([
+    // drawn open, the person's state, drawn next, expected
+    [false, true, false, true],
+    [true, false, true, false],
+    [false, true, true, true],
+    [true, true, false, false],
+  ])('a box placed fresh: drawn open %s, left %s, drawn %s: open %s', (before, left, after, expected) => {
+    const screen = (open: boolean, kind: string) =>
+      `<p>${kind}</p><section><details class="lines"${open ? ' open' : ''}><summary>Lines</summary></details></section>`;
+    place(host, parse(screen(before, 'dog')));
+    const el = $<HTMLDetailsElement>('details');
+    el.open = left;
+    draw(screen(after, 'cat'));
+    expect($('details')).toBe(el);
+    expect(el.open).toBe(expected);
+  });
+});
+
+describe('morph moves kept nodes without taking them out', () => {
+  const proto = Element.prototype as unknown as { moveBefore?: (node: Node, ref: Node | null) => void };
+  afterEach(() => {
+    delete proto.moveBefore;
+  });
+
+  it("uses the platform's move where it has one, so a moved control keeps its focus", () => {
+    const moved: string[] = [];
+    proto.moveBefore = function (this: Element, node: Node, ref: Node | null) {
+      moved.push((node as Element).id);
+      this.insertBefore(node, ref);
+    };
+    draw('<ul><li id="a"><button id="ba">A</button></li><li id="b"><button id="bb">B</button></li></ul>');
+    const button = $<HTMLButtonElement>('#bb');
+    button.focus();
+    draw('<ul><li id="b"><button id="bb">B</button></li><li id="a"><button id="ba">A</button></li></ul>');
+    expect(moved).toEqual(['b']);
+    expect($('#bb')).toBe(button);
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('falls back to taking the node out and back when the move is refused', () => {
+    proto.moveBefore = () => {
+      throw new DOMException('refused', 'HierarchyRequestError');
+    };
+    draw('<p id="a">1</p><p id="b">2</p>');
+    draw('<p id="b">2</p><p id="a">1</p>');
+    expect(shape(host)).toBe(parsed('<p id="b">2</p><p id="a">1</p>'));
   });
 });

@@ -215,9 +215,9 @@ describe('the kit', () => {
   it.each([
     [200, TEXTS.sent, 0],
     [400, TEXTS.notAccepted, 0],
-    [408, TEXTS.offline, 1],
-    [429, TEXTS.offline, 1],
-    [503, TEXTS.offline, 1],
+    [408, TEXTS.unreachable, 1],
+    [429, TEXTS.unreachable, 1],
+    [503, TEXTS.unreachable, 1],
   ])('after an answer of %i the screen says "%s" and %i report waits', async (status, message, waiting) => {
     kit.init(CONFIG);
     kit.open();
@@ -227,6 +227,20 @@ describe('the kit', () => {
     expect(q('.trb-cancel').textContent).toBe('Close');
     expect(q<HTMLTextAreaElement>('#trb-text').disabled).toBe(true);
     expect(kit.pendingCount()).toBe(waiting);
+  });
+
+  it.each([
+    [true, TEXTS.unreachable],
+    [false, TEXTS.offline],
+  ])('a report that could not go, with the phone saying online %s, says "%s"', async (online, message) => {
+    const onLine = vi.spyOn(window.navigator, 'onLine', 'get').mockReturnValue(online);
+    fetcher.mockImplementation(async () => Promise.reject(new TypeError('Failed to fetch')));
+    kit.init(CONFIG);
+    kit.open();
+    await send('The weight chart shows the wrong month');
+    expect(q('.trb-status').textContent).toBe(message);
+    expect(kit.pendingCount()).toBe(1);
+    onLine.mockRestore();
   });
 
   it('keeps the screen as it was when the report cannot be stored', () => {

@@ -89,7 +89,7 @@ function rowOf(el: HTMLElement) {
     title: text(el.querySelector('.what > b')),
     sub: text(el.querySelector('.what > .soft')),
     mark: text(el.querySelector('.mark')),
-    buttons: [...el.querySelectorAll('.acts button')].map((b) => text(b)),
+    buttons: [...el.querySelectorAll('.acts button, .undo-at button')].map((b) => text(b)),
     late: el.classList.contains('late'),
     done: el.classList.contains('done'),
   };

@@ -118,8 +118,9 @@ test.describe('the pet sitter dialog', () => {
     await button(page, 'Copy as text').click();
 
     await expect(page.locator('#sheet-err')).toHaveText('Tick at least one pet.');
-    // The remembered choice comes back ticked; the typed texts stay as typed.
-    await expect(petSwitch(page, 'Biscuit')).toBeChecked();
+    // The switches stay as left, beside the error about them; the typed texts stay as typed.
+    await expect(petSwitch(page, 'Biscuit')).not.toBeChecked();
+    await expect(petSwitch(page, 'Mochi')).not.toBeChecked();
     await expect(sheet(page).getByLabel('Your name')).toHaveValue('Alex');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
     const settings = (await stored(page)).settings;
@@ -209,6 +210,19 @@ test.describe('the pet sitter dialog', () => {
     await expect(frame).toHaveAttribute('aria-hidden', 'true');
     await expect(page.frameLocator('#print-frame').getByRole('heading', { name: 'Biscuit' })).toHaveCount(1);
     await expect(sheet(page)).toBeVisible();
+  });
+
+  test('after printing the focus is back on the button that printed, so Escape closes the dialog', async ({
+    page,
+  }) => {
+    await notePrints(page);
+    await start(page);
+    await openFromPet(page, 'Biscuit', '🏠 Pet sitter sheet');
+    await button(page, 'Print or save as PDF').click();
+    await expect.poll(() => printed(page)).toEqual(['Pet sitter sheet']);
+    await expect(button(page, 'Print or save as PDF')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sheet(page)).toBeHidden();
   });
 
   test('a browser that cannot print from the frame says to save a file instead', async ({ page }) => {

@@ -9,6 +9,8 @@ const KEY = 'tolvex.bugReports.pending';
 const SENT = 'Thanks, it is sent.';
 const REFUSED = "The report couldn't be accepted, so it wasn't sent.";
 const WAITING = "You're offline, so it's saved on this device. It sends by itself when you're back online.";
+const UNREACHABLE =
+  "Couldn't reach the report service just now, so it's saved on this device. It sends by itself later.";
 const WORDS = 'The weight chart shows last month twice';
 
 interface KitWindow {
@@ -50,9 +52,9 @@ const status = (page: Page) => page.locator('.trb-status');
 for (const [answer, message, waiting] of [
   [200, SENT, 0],
   [400, REFUSED, 0],
-  [408, WAITING, 1],
-  [429, WAITING, 1],
-  [503, WAITING, 1],
+  [408, UNREACHABLE, 1],
+  [429, UNREACHABLE, 1],
+  [503, UNREACHABLE, 1],
 ] as const) {
   test(`an answer of ${answer} shows "${message}" and leaves ${waiting} waiting`, async ({ page }) => {
     await start(page);
@@ -89,7 +91,7 @@ test('an intake that never answers keeps the report for later once 15 seconds ha
   await expect(status(page)).toHaveText('Sending…');
   await expect.poll(() => intake.arrived.length).toBe(1);
   await page.clock.runFor(15000);
-  await expect(status(page)).toHaveText(WAITING);
+  await expect(status(page)).toHaveText(UNREACHABLE);
   expect(await pending(page)).toBe(1);
 });
 

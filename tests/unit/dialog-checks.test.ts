@@ -32,7 +32,7 @@ function sitterForm(ticks: string[], texts: Record<string, string> = {}): FormVa
 }
 
 describe('the sitter pick', () => {
-  it('keeps the typed texts even when no pet is ticked, and remembers the last good choice', () => {
+  it('keeps the typed texts even when no pet is ticked, and the switches as they were left', () => {
     const doc = home();
     const sheet: Sheet = { kind: 'sitter', petIds: ['p1'] };
     const form = sitterForm([], {
@@ -43,7 +43,7 @@ describe('the sitter pick', () => {
     });
     expect(sitterPick(form, sheet, doc)).toBeNull();
     expect(sheet.error).toBe(NO_PET);
-    expect(sheet.petIds).toEqual(['p1']);
+    expect(sheet.petIds).toEqual([]);
     expect(doc.settings.owner).toMatchObject({ name: 'Alex Doe', phone: '555 0199' });
     // Emptied on purpose: a cleared box clears the setting rather than keeping the old text.
     expect(doc.settings.sitter).toMatchObject({ home: 'Leash by the door\nLitter upstairs', notes: '' });
@@ -53,15 +53,15 @@ describe('the sitter pick', () => {
     expect(sheet.petIds).toEqual(['p3', 'p2']);
   });
 
-  it('draws the remembered choice again after a failed pick, not the empty one left on screen', () => {
+  it('draws the switches as the person left them beside the error, never the earlier choice', () => {
     const doc = home();
     const sheet: Sheet = { kind: 'sitter', petIds: ['p2'] };
-    const before = drawSitter(doc, sheet);
     sitterPick(sitterForm([]), sheet, doc);
     const after = drawSitter(doc, sheet);
-    // The switches' group carries a new key, so the page replaces the unticked boxes.
-    expect(groupKey(after)).not.toBe(groupKey(before));
-    expect(tickedIn(after)).toEqual(['p2']);
+    expect(markup(viewSheet(sheet, makeCtx(doc, startUi()), SHEETS))).toContain(NO_PET);
+    expect(tickedIn(after)).toEqual([]);
+    sitterPick(sitterForm(['p3']), sheet, doc);
+    expect(tickedIn(drawSitter(doc, sheet))).toEqual(['p3']);
   });
 
   it('leaves out ticked pets that were deleted while the dialog was open', () => {
@@ -168,8 +168,4 @@ function tickedIn(text: string): string[] {
   return [...parse(text).querySelectorAll<HTMLInputElement>(`input[name="${PET_TICKS}"][checked]`)].map(
     (box) => box.getAttribute('data-sitterpet') ?? '',
   );
-}
-
-function groupKey(text: string): string | null {
-  return parse(text).querySelector('.sitter-pets')?.getAttribute('data-key') ?? null;
 }

@@ -113,8 +113,8 @@ describe('merge3', () => {
   });
 });
 
-describe('asking the browser to keep the household', () => {
-  it('asks once there is a pet, and tells when space runs low', async () => {
+describe('the browser keeping the household', () => {
+  it('is never asked as a side effect of a save, and tells when space runs low', async () => {
     let asked = 0;
     const manager = {
       persist: async () => {
@@ -134,7 +134,8 @@ describe('asking the browser to keep the household', () => {
     keeper.store.data.pets.push({ id: 'p1', name: 'Rex' });
     keeper.save();
     keeper.save();
-    expect(asked).toBe(1);
+    // Some browsers answer the ask with a prompt: only a tap on the Backup card asks.
+    expect(asked).toBe(0);
     expect(await keeper.lowOnSpace()).toBe(true);
     manager.estimate = async () => ({ quota: 1000, usage: 850 });
     expect(await keeper.lowOnSpace()).toBe(false);

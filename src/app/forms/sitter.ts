@@ -60,23 +60,17 @@ export function sitterPick(form: FormValues, sheet: Sheet, doc: Doc): string[] |
   settings.owner.phone = fields.phone;
   settings.sitter.home = fields.home;
   settings.sitter.notes = fields.notes;
+  // The switches stay as the person left them, beside the error that is about them.
+  sheet.petIds = fields.petIds;
   if (!fields.petIds.length) {
     sheet.error = NO_PET;
-    // Drawn anew, the switches show the remembered choice again, not the
-    // empty one left on screen.
-    sheet.picks = picksOf(sheet) + 1;
     return null;
   }
   delete sheet.error;
-  sheet.petIds = fields.petIds;
   return fields.petIds;
 }
 
-function picksOf(sheet: Sheet): number {
-  return typeof sheet.picks === 'number' ? sheet.picks : 0;
-}
-
-/** The ids the dialog ticks: its remembered choice, or every pet at home. */
+/** The ids the dialog ticks: its last choice (an empty one too), or every pet at home. */
 export function tickedAtOpen(sheet: Sheet, doc: Doc): Set<string> {
   const chosen = Array.isArray(sheet.petIds) ? sheet.petIds.filter((id) => typeof id === 'string') : null;
   return new Set(chosen ?? active(doc).map((p) => p.id));
@@ -90,11 +84,7 @@ function petSwitches(sheet: Sheet, ctx: Ctx): SafeHtml {
         on.has(pet.id) ? html` checked` : ''
       }><span>${pname(pet)}</span></label>`,
   );
-  // The key changes with every failed pick, so the switches are drawn afresh
-  // rather than kept as the person left them.
-  return html`<fieldset class="sitter-pets" data-key="sitter-pets-${picksOf(sheet)}"><legend>Pets</legend>${join(
-    rows,
-  )}</fieldset>`;
+  return html`<fieldset class="sitter-pets"><legend>Pets</legend>${join(rows)}</fieldset>`;
 }
 
 function sitterForm(sheet: Sheet, ctx: Ctx): SafeHtml {

@@ -7,6 +7,7 @@ import type { Outcome, Step } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { download } from '../shell/files';
 import { SAVE_A_BACKUP, setFlash } from '../shell/outcomes';
+import { askToKeep } from '../shell/persist';
 import { flashHtml } from './display';
 
 // The Backup card of the More screen and its three flows: a backup file
@@ -25,6 +26,10 @@ export const TOO_BIG = 'That file is too big to be a Wendlow backup.';
 export const UNREADABLE = "Couldn't read that file.";
 export const NOTHING_NEW = 'Nothing new in that backup. This phone already has it all.';
 export const RESTORED = 'Restored from the backup.';
+export const KEEP_ASK = "Keep this household safe from the browser's clean-ups";
+export const KEPT = "This browser will keep Wendlow's records through its clean-ups.";
+export const NOT_KEPT =
+  "The browser didn't agree, so it may still clear Wendlow's records when the phone runs short of room. Save a backup now and then.";
 
 // ---------------------------------------------------------------- backup status
 
@@ -52,8 +57,31 @@ function backupStatus(ctx: Ctx): SafeHtml {
   if (ctx.doc.pets.length === 0) return html``;
   const last = ctx.doc.settings.lastBackup;
   const day = backupDay(last);
+  // Beside the result of reading a backup, "No backup saved yet" would say the
+  // opposite of what just happened (a file from before backups were dated).
+  if (!day && ctx.ui.flash?.place === 'backup') return html``;
   const text = day ? `Last backup ${fmtDate(day, ctx.today)}.` : 'No backup saved yet.';
   return html`<p class="${isStale(last, ctx.today) ? 'notice' : 'faint'}">${text}</p>`;
+}
+
+/**
+ * Whether the browser keeps the household through its clean-ups, and the ask
+ * when it might: in a browser only (the phone app's records are the app's own),
+ * once there is a household to keep.
+ */
+function keepingLine(ctx: Ctx): SafeHtml {
+  if (ctx.inApp || ctx.doc.pets.length === 0) return html``;
+  switch (ctx.keeping) {
+    case 'ask':
+      return html`<p class="keeping">When a phone runs short of room, a browser may clear what websites keep on it, Wendlow's records too, unless it was asked to keep them.</p>
+<button type="button" class="btn ghost keep-ask" data-act="keep-ask">${KEEP_ASK}</button>`;
+    case 'kept':
+      return html`<p class="keeping">This browser keeps Wendlow's records through its clean-ups.</p>`;
+    case 'denied':
+      return html`<p class="keeping">This browser may clear Wendlow's records when the phone runs short of room, so a backup matters all the more.</p>`;
+    default:
+      return html``;
+  }
 }
 
 export function backupCard(ctx: Ctx): SafeHtml {
@@ -61,6 +89,7 @@ export function backupCard(ctx: Ctx): SafeHtml {
 <p>Everything lives only on this phone. Save a backup now and then and keep it somewhere safe. To share with another phone in your home, save a backup there and use Add from another phone here.</p>
 ${backupStatus(ctx)}${ctx.lowSpace ? html`<p class="notice" role="status">${SAVE_A_BACKUP}</p>` : ''}
 <div class="stack-btns"><button type="button" class="btn primary" data-act="backup-save">Save a backup</button><button type="button" class="btn ghost" data-act="backup-merge">Add from another phone</button><button type="button" class="btn ghost" data-act="backup-restore">Replace with a backup</button></div>
+${keepingLine(ctx)}
 <input id="f-merge" type="file" accept="application/json,.json" hidden aria-label="Backup to add from">
 <input id="f-restore" type="file" accept="application/json,.json" hidden aria-label="Backup to replace everything with">
 ${flashHtml(ctx.ui, 'backup')}
@@ -81,18 +110,60 @@ function tell(ctx: Ctx, kind: 'ok' | 'error', text: string): void {
   setFlash(ctx.ui, 'backup', kind, text);
 }
 
-/** Hands the backup file over and notes when; a file that could not be made is not called saved. */
+/**
+ * Hands the backup file over and notes when. The moment goes into the file
+ * too, so a phone restored from it knows when its backup was made; a file that
+ * could not be made is not called saved, and the moment is put back.
+ */
 export function saveBackup(ctx: Ctx): Outcome {
+  const settings = ctx.doc.settings;
+  const before = settings.lastBackup;
+  settings.lastBackup = ctx.moment.toISOString();
   try {
     const text = writeBackup(ctx.doc, ctx.moment);
     download(fileName('wendlow-backup', 'json', ctx.today), 'application/json', text);
   } catch {
+    settings.lastBackup = before;
     tell(ctx, 'error', BACKUP_NOT_MADE);
     return {};
   }
-  ctx.doc.settings.lastBackup = ctx.moment.toISOString();
   tell(ctx, 'ok', BACKUP_SAVED);
   return { changed: true };
+}
+
+/** Asks the browser to keep the household, from the card's button, and says what it answered. */
+export function askKeeping(): Outcome {
+  const later = askToKeep().then(
+    (yes): Step =>
+      (now) => {
+        tell(now, yes ? 'ok' : 'error', yes ? KEPT : NOT_KEPT);
+        return {};
+      },
+  );
+  return { still: true, later };
+}
+
+/** When a backup file says it was saved, as a moment; "" when it does not say or cannot be read. */
+export function savedAtOf(text: string): string {
+  try {
+    const saved = (JSON.parse(text) as { savedAt?: unknown }).savedAt;
+    return typeof saved === 'string' && !Number.isNaN(new Date(saved).getTime()) ? saved : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * The text that replaces everything: the backup as it is, or, for a file made
+ * before backups carried their own moment, with the moment the file says it
+ * was saved as its last backup.
+ */
+function datedBackup(text: string, incoming: ReturnType<typeof parseBackup>): string {
+  if (backupDay(incoming.settings.lastBackup) !== '') return text;
+  const saved = savedAtOf(text);
+  if (!saved) return text;
+  incoming.settings.lastBackup = new Date(saved).toISOString();
+  return writeBackup(incoming, new Date(saved));
 }
 
 /** What a backup's text does once it has been read. */
@@ -119,7 +190,7 @@ function applyBackup(text: string, mode: BackupMode, ctx: Ctx): Outcome {
   }
   ctx.ui.petId = null;
   tell(ctx, 'ok', RESTORED);
-  return { restore: text };
+  return { restore: datedBackup(text, incoming) };
 }
 
 function readText(file: File): Promise<string> {

@@ -118,7 +118,17 @@ export function infoRow(label: string, value: unknown, link?: string): SafeHtml 
   if (link && /^tel:[0-9+*#]+$/.test(link)) inner = html`<a href="${link}">${shown}</a>`;
   else if (link && safeHttps(link))
     inner = html`<a href="${safeHttps(link)}" target="_blank" rel="noopener noreferrer">${shown}</a>`;
-  return html`<div class="info-row"><span class="info-label">${label}</span><span class="info-value">${inner}</span></div>`;
+  const cls = isLongNumber(shown) ? 'info-value num' : 'info-value';
+  return html`<div class="info-row"><span class="info-label">${label}</span><span class="${cls}">${inner}</span></div>`;
+}
+
+/**
+ * A number a person reads or types out digit by digit (a microchip, a phone
+ * number, a policy number): split over two lines it reads as two numbers.
+ * @example isLongNumber('985 112 003 456 789') // true, isLongNumber('Beagle') // false
+ */
+export function isLongNumber(text: string): boolean {
+  return /^[\d\s+\-().#/*]+$/.test(text) && (text.match(/\d/g)?.length ?? 0) >= 5;
 }
 
 /** A stored text field, trimmed, as a person reads it ("" for anything that isn't a text or number). */

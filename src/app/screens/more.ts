@@ -7,7 +7,7 @@ import { APP, VERSION } from '../shell/app-name';
 import type { Ctx } from '../shell/context';
 import { confirm } from '../shell/outcomes';
 import { REM_KINDS } from '../shell/reminders';
-import { backupCard, PICKERS, readBackup, saveBackup } from './backup';
+import { askKeeping, backupCard, PICKERS, readBackup, saveBackup } from './backup';
 import { calendarCard } from './calendar';
 import { type Choice, chips, flashHtml, help } from './display';
 import './more.css';
@@ -142,7 +142,7 @@ function aboutCard(): SafeHtml {
 <p class="soft">The internet permission is optional and only used to send a bug report you write yourself. A report carries your words, the app's version and the Android version, goes to our bug intake only when you tap Send, and waits on the phone if you write it offline.</p>
 <p class="soft">Wendlow keeps the schedule you or your vet set. It is not a vet and never gives medical advice or doses. In an emergency, call your vet or an emergency vet.</p>
 <p class="soft">On a computer, Wendlow opens in a web browser. Move your pets across with a backup file.</p>
-<p>${outside(SOURCE_CODE, 'Source code')}</p>
+<p>${outside(SOURCE_CODE, 'Source code', 'solo-link')}</p>
 </section>`;
 }
 
@@ -232,6 +232,7 @@ export const actions = {
   },
   'backup-save': (_act, ctx) => saveBackup(ctx),
   'backup-merge': () => ({ still: true, click: 'f-merge' }),
+  'keep-ask': () => askKeeping(),
   'backup-restore': (_act, ctx) =>
     confirm(
       ctx,
@@ -254,7 +255,7 @@ export const actions = {
       ctx,
       'wipe',
       'Delete everything',
-      "This deletes every pet, record and setting in Wendlow on this phone. It can't be undone. Save a backup first if you might want them.",
+      "This deletes every pet, record and setting in Wendlow on this phone, with anything typed into a form and not saved, and any bug report still waiting to be sent. It can't be undone. Save a backup first if you might want them.",
     ),
 } satisfies ActionTable;
 

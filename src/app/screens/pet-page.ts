@@ -104,7 +104,7 @@ ${pet.away ? '' : html`<button type="button" class="btn" data-act="pet-away" dat
 }
 
 function tabs(current: string): SafeHtml {
-  return html`<div class="section-tabs" role="tablist" aria-label="Sections">${join(
+  return html`<div class="section-tabs" data-key="section-tabs" role="tablist" aria-label="Sections">${join(
     SECTIONS.map((s) => {
       const on = s.id === current;
       return html`<button type="button" role="tab" id="section-${s.id}" class="${on ? 'section-tab on' : 'section-tab'}" aria-selected="${on ? 'true' : 'false'}" data-act="section" data-id="${s.id}">${s.label}</button>`;
@@ -129,7 +129,7 @@ ${
 }
 ${tabs(chosen)}
 ${flashHtml(ui, 'pet')}
-<div class="section-body"${panel}>${body(ctx, ui.section, pet)}</div>`;
+<div class="section-body" data-key="section-body"${panel}>${body(ctx, ui.section, pet)}</div>`;
 }
 
 export const actions = {

@@ -111,6 +111,11 @@ interface Row {
   /** The second line's id, when the buttons are described by it too. */
   subId?: string;
   mark?: SafeHtml;
+  /**
+   * Undo, once the row is marked. It sits under the time, away from where
+   * Fed, Given or Skip was, so the second tap of a double tap misses it.
+   */
+  undo?: SafeHtml;
   buttons: SafeHtml;
 }
 
@@ -118,9 +123,12 @@ function rowHtml(r: Row): SafeHtml {
   const cls = `row${r.late ? ' late' : ''}${r.done ? ' done' : ''}${r.skipped ? ' skipped' : ''}${
     r.missed ? ' missed' : ''
   }`;
-  return html`<li class="${cls}"><span class="when" id="${r.ids.when}">${r.when}</span>${
-    r.spoken ? html`<span class="vh">${r.spoken}</span>` : ''
-  }<span class="what"><b id="${r.ids.title}">${r.title}</b>${
+  // Undo goes under the time: the buttons it replaces sit on the right, and
+  // drop under the text only at large sizes, never as far left as the time.
+  const when = html`<span class="when" id="${r.ids.when}">${r.when}</span>`;
+  return html`<li class="${cls}">${
+    r.undo ? html`<span class="when-col">${when}<span class="undo-at">${r.undo}</span></span>` : when
+  }${r.spoken ? html`<span class="vh">${r.spoken}</span>` : ''}<span class="what"><b id="${r.ids.title}">${r.title}</b>${
     r.sub
       ? r.subId
         ? html`<span class="soft" id="${r.subId}">${r.sub}</span>`
@@ -142,8 +150,11 @@ function mealRow(item: MealItem, day: Day, clock24: boolean, ids: RowIds): SafeH
     title: fieldText(f.label) || 'Meal',
     sub,
     mark: log ? html`✓ Fed ${timeOf(log.at, clock24)}${byText(log.by)}` : undefined,
-    buttons: log
+    undo: log
       ? html`<button type="button" class="btn" data-act="meal-undo" data-id="${log.id}" aria-label="Undo fed" aria-describedby="${ids.about}">Undo</button>`
+      : undefined,
+    buttons: log
+      ? html``
       : html`<button type="button" class="btn primary" data-act="meal-fed" data-id="${f.id}" data-day="${day}" aria-describedby="${ids.about}">Fed</button>`,
   });
 }
@@ -173,8 +184,11 @@ function doseRow(item: DoseItem, clock24: boolean, ids: RowIds): SafeHtml {
     title: '💊 ' + medText(med),
     sub: doseSub(med),
     mark,
-    buttons: log
+    undo: log
       ? html`<button type="button" class="btn" data-act="dose-undo" data-id="${log.id}" aria-label="Undo" aria-describedby="${ids.about}">Undo</button>`
+      : undefined,
+    buttons: log
+      ? html``
       : html`<button type="button" class="btn" data-act="dose-skip" ${attrs}>Skip</button><button type="button" class="btn primary" data-act="dose-give" ${attrs}>Given</button>`,
   });
 }

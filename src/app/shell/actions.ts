@@ -17,6 +17,7 @@ export const ACTION_NAMES = [
   'help',
   'me',
   'confirm-yes',
+  'typed-drop',
   'pet-new',
   'pet-edit',
   'pet-open',
@@ -92,6 +93,7 @@ export const ACTION_NAMES = [
   'backup-restore',
   'calendar-save',
   'calendar-add',
+  'keep-ask',
   'report-bug',
   'wipe',
   // The controls that carry no `data-act`: the controls table names their action.
@@ -178,6 +180,8 @@ export interface Outcome {
   syncNow?: boolean;
   /** An element id to click after drawing (a hidden file picker). */
   click?: string;
+  /** The open form forgets what was kept for it and is drawn again from its record, or empty. */
+  startEmpty?: boolean;
   /** Work that ends later (a picture read, a plugin's answer): its step runs through the loop when it ends. */
   later?: Promise<Step | undefined | void>;
 }

@@ -17,13 +17,25 @@ import {
   setDrawn,
   spotOf,
 } from './focus';
+import { forgetBeside } from './leftovers';
 import { applyLook } from './look';
 import { isAndroid } from './native';
 import { SAVE_A_BACKUP, SAVE_FAILED } from './outcomes';
+import { checkKeeping, keepState } from './persist';
 import { syncReminders } from './reminders';
+import { keepSettling } from './settle';
 import { viewSheet } from './sheet';
 import { isTab, startUi, type Ui } from './state';
 import { toast } from './toast';
+import {
+  forgetOpenForm,
+  keepsTyping,
+  putTypingBack,
+  renewals,
+  startEmpty,
+  typingAfter,
+  typingBefore,
+} from './typed';
 
 // The app's one loop. A tap becomes an action; its handler changes the
 // document or the screen state and says what follows; the loop alone then
@@ -91,7 +103,15 @@ export function resetUi(): void {
 }
 
 function context(moment: Date = new Date()): Ctx {
-  return makeCtx(data(), ui, moment, isAndroid(), lowSpace);
+  return makeCtx(data(), ui, moment, isAndroid(), lowSpace, keepState());
+}
+
+/** Works out what the browser's keeping of the household is, and shows it where the Backup card is showing. */
+export function checkKeepingNow(): void {
+  const was = keepState();
+  void checkKeeping().then((now) => {
+    if (now !== was && ui.tab === 'more') render();
+  });
 }
 
 // ---------------------------------------------------------------- reminders
@@ -156,7 +176,7 @@ export function render(ctx: Ctx = context(), focusGiven = false): void {
   const screen = screenOf(ctx);
   const place = placeId(ui);
   const moved = place !== drawnPlace;
-  const sheetKey = ui.sheet ? `${ui.sheet.kind}|${ui.sheet.id ?? ''}` : '';
+  const sheetKey = ui.sheet ? `${ui.sheet.kind}|${ui.sheet.id ?? ''}|${renewals()}` : '';
   drawPage({
     tab: ui.tab,
     screen: screen.html,
@@ -166,6 +186,7 @@ export function render(ctx: Ctx = context(), focusGiven = false): void {
     newSheet: sheetKey !== drawnSheet,
   });
   drawnSheet = sheetKey;
+  keepSettling();
 
   const down = isDeep(ui);
   const up = moved && drawnDeep && !down;
@@ -195,6 +216,7 @@ function drawPart(id: string, ctx: Ctx): boolean {
   const el = document.getElementById(id);
   if (!part || !el) return false;
   drawInto(el, part(ctx));
+  keepSettling();
   return true;
 }
 
@@ -246,8 +268,12 @@ export function carry(outcome: Outcome, ctx: Ctx): void {
   if (outcome.wipe) {
     k.store.wipe();
     resetUi();
+    // Nothing of the household stays on the phone: no kept typing, no report waiting.
+    forgetBeside();
+    forgetOpenForm();
     changed = true;
   }
+  if (outcome.startEmpty) startEmpty(ui, ctx.moment);
   if (outcome.restore !== undefined) {
     k.store.restore(outcome.restore);
     changed = true;
@@ -324,10 +350,15 @@ export function dispatch(name: ActionName, given: Given = {}, control: Element |
   // A form's Delete closes its sheet: what it took back returns under the control that opened it.
   const home = control?.closest('#sheet') ? sheetOpener() : spot;
   tapped = control;
+  const before = ui.sheet;
+  const keeps = keepsTyping(name, control);
+  const left = keeps ? typingBefore(ui, ctx.moment) : null;
   let outcome: Outcome;
   try {
     outcome = handler(makeAct(name, given), ctx) ?? {};
+    const back = typingAfter(ui, before, left, keeps, ctx.moment);
     carry(outcome, ctx);
+    if (back) putTypingBack(back);
   } finally {
     tapped = null;
   }

@@ -1,5 +1,6 @@
 import type { Day, Doc } from '../../core/types';
 import { ymd } from '../../core/util';
+import type { KeepState } from './persist';
 import type { Ui } from './state';
 
 // Everything a screen is drawn from, worked out once per drawing: the
@@ -26,10 +27,19 @@ export interface Ctx {
   readonly inApp: boolean;
   /** The browser said less than a tenth of its storage is left. */
   readonly lowSpace: boolean;
+  /** Whether the browser keeps the household through its clean-ups, or may be asked to. */
+  readonly keeping: KeepState;
 }
 
 /** The context of a moment. The settings are read defensively: a stored value of the wrong type counts as unset. */
-export function makeCtx(doc: Doc, ui: Ui, moment: Date = new Date(), inApp = false, lowSpace = false): Ctx {
+export function makeCtx(
+  doc: Doc,
+  ui: Ui,
+  moment: Date = new Date(),
+  inApp = false,
+  lowSpace = false,
+  keeping: KeepState = 'none',
+): Ctx {
   const settings = doc.settings;
   return {
     doc,
@@ -41,5 +51,6 @@ export function makeCtx(doc: Doc, ui: Ui, moment: Date = new Date(), inApp = fal
     me: typeof settings.me === 'string' ? settings.me : '',
     inApp,
     lowSpace,
+    keeping,
   };
 }

@@ -1,5 +1,5 @@
 import { html, type SafeHtml } from '../../core/html';
-import { morph } from './morph';
+import { morph, place } from './morph';
 import { parse } from './policy';
 import type { Tab } from './state';
 
@@ -10,10 +10,12 @@ import type { Tab } from './state';
 /**
  * Draws one region (the screen, or a part of it) from page text: in place, or
  * `fresh` for another screen or sheet, whose controls must not take over the
- * nodes (and so the focus) of the ones that were there.
+ * nodes (and so the focus) of the ones that were there. A fresh drawing still
+ * notes what its markup said, so the next one in place keeps the boxes the
+ * person opened.
  */
 export function drawInto(el: Element, content: SafeHtml, fresh = false): void {
-  if (fresh) el.replaceChildren(parse(content));
+  if (fresh) place(el, parse(content));
   else morph(el, parse(content));
 }
 

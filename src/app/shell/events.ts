@@ -1,8 +1,9 @@
 import { type ActionName, type FormValues, isActionName } from './actions';
-import { data, dispatch, type Given, theUi } from './app';
+import { checkKeepingNow, data, dispatch, type Given, theUi } from './app';
 import { TOPIC_ATTRS } from './focus';
 import { applyLook } from './look';
 import { reminderTapped } from './reminders';
+import { isSettling, tapEnd, tapStart } from './settle';
 import { hideToast, toastShowing } from './toast';
 
 // The page's one tap, typing, change and key handler each, the phone's Back
@@ -96,9 +97,16 @@ export function onTap(ev: Event): void {
   const target = ev.target;
   if (!(target instanceof Element)) return;
   const el = target.closest<HTMLElement>(CONTROL);
-  if (!el || isDisabled(el)) return;
+  if (!el) return;
+  // A button settling after a tap passes over a person's tap; a click made by
+  // a script (the phone's glue, a test) is no half of a double tap.
+  const held = isSettling(el);
+  if (held ? ev.isTrusted || el.matches(':disabled') : isDisabled(el)) return;
   const tap = tapOf(el, ev);
-  if (tap) dispatch(tap.name, tap.given, el);
+  if (!tap) return;
+  const start = tapStart(el, ev);
+  dispatch(tap.name, tap.given, el);
+  if (start) tapEnd(start);
 }
 
 /** Typing: the Questions screen's two boxes. */
@@ -254,6 +262,7 @@ export function listen(onReturn: () => void): void {
     // No media queries: the look follows only the setting.
   }
   shownDay = dayNow();
+  checkKeepingNow();
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState !== 'visible') return;
     refresh();

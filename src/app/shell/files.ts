@@ -34,7 +34,21 @@ export function printPage(page: string, name: string): Promise<string | undefine
   return printInFrame(page);
 }
 
+/**
+ * Puts the focus back on what had it before the print: printing focuses the
+ * frame, and from inside it Escape and Tab no longer reach the page.
+ */
+function focusBack(before: Element | null, frame: HTMLIFrameElement): void {
+  const active = document.activeElement;
+  if (active !== frame && active !== document.body && active !== null) return;
+  if (before instanceof HTMLElement && before.isConnected && before !== frame)
+    before.focus({ preventScroll: true });
+  else frame.blur();
+}
+
 function printInFrame(page: string): Promise<string | undefined> {
+  // The button that printed, which the focus returns to afterwards.
+  const before = document.activeElement;
   document.getElementById(PRINT_FRAME_ID)?.remove();
   const frame = document.createElement('iframe');
   frame.id = PRINT_FRAME_ID;
@@ -61,17 +75,19 @@ function printInFrame(page: string): Promise<string | undefined> {
         // The frame takes the focus so that the browser prints it and not the
         // app; once printing is done the focus goes back to where it was, or
         // it would be left on a hidden frame, where keys do nothing.
-        const before = document.activeElement;
         try {
           const view = frame.contentWindow;
           if (!view) throw new Error('The print frame has no window.');
+          // Some browsers print at once and return, others once the person
+          // closes their print screen: the focus comes back either way.
+          view.addEventListener('afterprint', () => focusBack(before, frame), { once: true });
           view.focus();
           view.print();
+          focusBack(before, frame);
           resolve(undefined);
         } catch {
+          focusBack(before, frame);
           resolve(FRAME_PRINT_FAILED);
-        } finally {
-          if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true });
         }
       },
       { once: true },

@@ -69,7 +69,8 @@ export function setDrawn(id: string): void {
   drawn = id;
 }
 
-function exactKey(el: Element): string {
+/** What a control is: its id and every data attribute with its value, so another action or record is another control. */
+export function exactKey(el: Element): string {
   const parts: string[] = [];
   for (const attr of el.attributes) {
     if (attr.name === 'id' || attr.name.startsWith('data-')) parts.push(attr.name + '=' + attr.value);

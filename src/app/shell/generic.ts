@@ -16,6 +16,9 @@ export function genericRoom(confirmsOf: () => ConfirmTable) {
   const actions = {
     'close-sheet': (act, ctx) => (act.onSelf ? closeSheet(ctx) : { still: true }),
     'close-sheet-btn': (_act, ctx) => closeSheet(ctx),
+    // "Start empty" on a form that got back what was typed into it before.
+    'typed-drop': (_act, ctx) =>
+      ctx.ui.sheet?.kept === true ? { startEmpty: true, focus: 'sheet-title' } : { still: true },
     undo: () => {
       const undo = takeUndo();
       if (!undo) return {};

@@ -8,7 +8,9 @@
 // old sibling of the same kind (node type, tag, and for inputs the type).
 // Unmatched old children go, unmatched new ones are moved in. Everything is a
 // few map look-ups per node, so a drawing costs the size of its markup, and
-// nothing here reads layout.
+// nothing here reads layout. Unkeyed siblings are matched by their order, so
+// a block that comes and goes above others (a notice) must not share a tag
+// with unkeyed blocks below it that hold live state: those carry a key.
 //
 // Live state: an input's value and tick, a textarea's text, a select's choice
 // and a details box's open state are the person's once they change them. The
@@ -49,6 +51,17 @@ export function morph(host: Element, next: DocumentFragment | Element): void {
     focused.focus({ preventScroll: true });
     if (caret && !pass.focusedValueSet) setCaret(focused, caret[0], caret[1]);
   }
+}
+
+/**
+ * Puts new page text into `host` in place of all it held, as a fresh screen
+ * or sheet is drawn: no old node is reused, but what the markup said about
+ * each box is noted, so the next drawing in place can tell the person's
+ * changes from the markup's.
+ */
+export function place(host: Element, next: DocumentFragment | Element): void {
+  for (const box of next.querySelectorAll('details')) drawnOpen.set(box, box.hasAttribute('open'));
+  host.replaceChildren(...Array.from(next.childNodes));
 }
 
 function keyOf(node: Node): string | null {
@@ -132,13 +145,36 @@ function morphChildren(parent: Node, next: Node, pass: Pass): void {
     const match = matches[i];
     if (match) {
       if (match === ref) ref = match.nextSibling;
-      else parent.insertBefore(match, ref);
+      else move(parent, match, ref);
       update(match, node, pass);
     } else {
       parent.insertBefore(node, ref);
       noteDrawn(node);
     }
   }
+}
+
+interface MovingParent {
+  moveBefore(node: Node, child: Node | null): void;
+}
+
+/**
+ * Moves a node that stays. Where the platform can move a node without taking
+ * it out of the page, a focused control keeps its focus with no blur and focus
+ * events (a screen reader would announce it again), and a running animation
+ * or an open frame goes on; else it is taken out and put back.
+ */
+function move(parent: Node, node: Node, ref: Node | null): void {
+  const moving = parent as unknown as Partial<MovingParent>;
+  if (typeof moving.moveBefore === 'function') {
+    try {
+      moving.moveBefore(node, ref);
+      return;
+    } catch {
+      // Refused (a parent outside the page, say): the plain way still works.
+    }
+  }
+  parent.insertBefore(node, ref);
 }
 
 function update(old: Node, node: Node, pass: Pass): void {
@@ -182,18 +218,26 @@ function update(old: Node, node: Node, pass: Pass): void {
   }
 }
 
+// Attributes without a namespace (nearly all of them) go through the plain
+// calls: the namespaced ones take a qualified name apart, and some engines treat
+// an attribute set through them as another attribute than the parser's.
 function syncAttributes(el: Element, fresh: Element, skip?: string): void {
   const current = el.attributes;
   for (let i = current.length - 1; i >= 0; i--) {
     const attr = current[i];
     if (!attr || attr.name === skip) continue;
-    if (!fresh.hasAttributeNS(attr.namespaceURI, attr.localName))
-      el.removeAttributeNS(attr.namespaceURI, attr.localName);
+    const ns = attr.namespaceURI;
+    if (ns === null) {
+      if (!fresh.hasAttribute(attr.name)) el.removeAttribute(attr.name);
+    } else if (!fresh.hasAttributeNS(ns, attr.localName)) el.removeAttributeNS(ns, attr.localName);
   }
   for (const attr of Array.from(fresh.attributes)) {
     if (attr.name === skip) continue;
-    if (el.getAttributeNS(attr.namespaceURI, attr.localName) !== attr.value) {
-      el.setAttributeNS(attr.namespaceURI, attr.name, attr.value);
+    const ns = attr.namespaceURI;
+    if (ns === null) {
+      if (el.getAttribute(attr.name) !== attr.value) el.setAttribute(attr.name, attr.value);
+    } else if (el.getAttributeNS(ns, attr.localName) !== attr.value) {
+      el.setAttributeNS(ns, attr.name, attr.value);
     }
   }
 }
@@ -226,19 +270,24 @@ function setValue(el: HTMLInputElement | HTMLTextAreaElement, value: string, pas
   }
 }
 
-/** The options that carry `selected` in the markup, as one comparable text. */
-function drawnChoice(select: Element): string {
+/**
+ * The options that carry `selected` in a select's markup, by their values, as
+ * one comparable text. By value and not by place: an option added above the
+ * chosen one is no new choice.
+ */
+function choiceIn(select: Element): string {
   const parts: string[] = [];
-  select.querySelectorAll('option').forEach((option, i) => {
-    if (option.hasAttribute('selected'))
-      parts.push(`${i}=${option.getAttribute('value') ?? option.textContent}`);
-  });
+  for (const option of select.querySelectorAll('option')) {
+    if (option.hasAttribute('selected')) parts.push(option.getAttribute('value') ?? option.textContent ?? '');
+  }
   return parts.join('\n');
 }
 
 function updateSelect(el: HTMLSelectElement, fresh: Element, pass: Pass): void {
-  const was = drawnChoice(el);
-  const choice = drawnChoice(fresh);
+  // The live options' attributes are what the last drawing's markup said: a
+  // pick moves `selected` as a property only.
+  const was = choiceIn(el);
+  const choice = choiceIn(fresh);
   // By value, not by node: an unkeyed option may be reused for another entry.
   const chosen = new Set(Array.from(el.selectedOptions, (option) => option.value));
   syncAttributes(el, fresh);

@@ -55,11 +55,23 @@ function confirmSheet(sheet: Sheet): SafeHtml {
 
 export const sheets = { help: helpSheet, confirm: confirmSheet } satisfies SheetTable;
 
+/** The line of a form that got back what was typed into it before, with the way to start afresh. */
+function keptLine(sheet: Sheet): SafeHtml {
+  if (sheet.kept !== true) return html``;
+  const edit = typeof sheet.id === 'string' && sheet.id !== '';
+  const text = edit
+    ? 'Your changes from before are back. They are not saved yet.'
+    : 'What you typed here before is back. It is not saved yet.';
+  return html`<div class="notice kept-typed" role="status"><p>${text}</p><button type="button" class="btn small" data-act="typed-drop">${
+    edit ? "Start from what's saved" : 'Start empty'
+  }</button></div>`;
+}
+
 /** The page text of the open sheet: its head, the error line and its body. */
 export function viewSheet(sheet: Sheet, ctx: Ctx, table: SheetTable): SafeHtml {
   const title = sheet.title || SHEET_TITLES[sheet.kind] || '';
   const body = table[sheet.kind];
-  return html`<div class="sheet-head"><h2 id="sheet-title" tabindex="-1">${title}</h2><button type="button" class="close-x" data-act="close-sheet-btn" aria-label="Close">✕</button></div>${
-    sheet.error ? html`<p class="err" id="sheet-err" role="alert">${sheet.error}</p>` : ''
-  }${body ? body(sheet, ctx) : ''}`;
+  return html`<div class="sheet-head"><h2 id="sheet-title" tabindex="-1">${title}</h2><button type="button" class="close-x" data-act="close-sheet-btn" aria-label="Close">✕</button></div>${keptLine(
+    sheet,
+  )}${sheet.error ? html`<p class="err" id="sheet-err" role="alert">${sheet.error}</p>` : ''}${body ? body(sheet, ctx) : ''}`;
 }

@@ -12,6 +12,8 @@
 // lifted by the toast's height (the style sheet reads `--toast-room`), so a
 // tap meant for a form's Save can never land on an earlier change's Undo.
 
+import { justTapped, settle } from './settle';
+
 /** How long a toast stays, with and without Undo. */
 export const TOAST_MS = 3200;
 export const TOAST_UNDO_MS = 7000;
@@ -93,6 +95,9 @@ export function toast(text: string, undo?: () => void): void {
       parts.push(button);
     }
     el.replaceChildren(...parts);
+    // Shown within a moment of a tap, its Undo may come up under that tap's second half.
+    const button = el.querySelector('button');
+    if (button && justTapped()) settle(button);
     el.hidden = false;
     watch(el);
     makeRoom(el);

@@ -42,14 +42,3 @@ export async function lowOn(manager: StorageManagerLike | null): Promise<boolean
     return false;
   }
 }
-
-/**
- * Asks the browser once to keep the household under storage pressure, once
- * there is a household to keep; returns the new asked state.
- */
-export function askToPersist(manager: StorageManagerLike | null, pets: number, asked: boolean): boolean {
-  if (asked || pets === 0 || !manager?.persist) return asked;
-  // A refusal or a missing permission changes nothing for saving.
-  manager.persist().catch(() => false);
-  return true;
-}

@@ -1,6 +1,6 @@
 import { createStore, normalize, type Store } from '../store';
 import type { Doc, KeyValueStorage } from '../types';
-import { askToPersist, type Keeper, lowOn, NOT_KEPT, type StorageManagerLike } from './contract';
+import { type Keeper, lowOn, NOT_KEPT, type StorageManagerLike } from './contract';
 import { assignInPlace, isRecord, merge3 } from './merge';
 import type { Tabs } from './tabs';
 
@@ -29,7 +29,6 @@ export function keeperOver(key: string, storage: KeyValueStorage | null, options
   const manager = options.manager ?? null;
   const notices: string[] = [];
   const listeners: (() => void)[] = [];
-  let asked = false;
   let writes = 0;
   // The text as this tab last stored or read it: the common ground for a merge.
   let base = storage ? readItem(storage, key) : null;
@@ -99,7 +98,6 @@ export function keeperOver(key: string, storage: KeyValueStorage | null, options
   }
 
   function save(): boolean {
-    asked = askToPersist(manager, inner.data.pets.length, asked);
     if (!storage) return inner.save();
     takeOutside();
     const token = tab + ':' + ++writes;

@@ -1,6 +1,6 @@
 import { storeOf } from '../store';
 import type { Doc } from '../types';
-import { askToPersist, type Keeper, lowOn, type StorageManagerLike } from './contract';
+import { type Keeper, lowOn, type StorageManagerLike } from './contract';
 import type { PieceDb } from './idb';
 import { dropJournal, type JournalPiece, journalKey, type WebStorage, writeJournal } from './journal';
 import { isRecord, jsonEq, keyed, merge3, mergeLists, replaceItems } from './merge';
@@ -227,7 +227,6 @@ export function keeperOnDb(options: CoreOptions): Core {
   let queue: Promise<unknown> = Promise.resolve();
   let pending: Promise<boolean> | null = null;
   let lastOk = true;
-  let asked = false;
   let journaled = false;
 
   const store = storeOf(options.doc, () => {
@@ -305,7 +304,6 @@ export function keeperOnDb(options: CoreOptions): Core {
   const keeper: Keeper = {
     store,
     save() {
-      asked = askToPersist(manager, store.data.pets.length, asked);
       if (pending) return pending;
       const next = new Promise<boolean>((resolve) => {
         schedule(() => {
