@@ -27,7 +27,7 @@ const HOUSEHOLD = docWith({
       dose: '',
       how: 'daily',
       times: ['08:00'],
-      start: '2026-03-01',
+      start: '2026-03-02',
       end: '',
       left: 10,
       perDose: 1,

@@ -16,6 +16,9 @@ const QUEUE = 'tolvex.bugReports.pending';
 const SENT = 'Thanks, it is sent.';
 const REFUSED = "The report couldn't be accepted, so it wasn't sent.";
 const WAITING = "You're offline, so it's saved on this device. It sends by itself when you're back online.";
+// Online, but the intake turned it away for now or its answer never came.
+const UNREACHED =
+  "Couldn't reach the report service just now, so it's saved on this device. It sends by itself later.";
 const LABEL = 'What happened, and what did you expect?';
 
 interface KitWindow {
@@ -156,7 +159,7 @@ test('a flood is held back with 429, waits on the phone, and goes once the intak
   const flooded = page.waitForResponse((r) => r.url().endsWith('/report') && r.status() === 429);
   await report(page, 'Third report of the day');
   await flooded;
-  await expect(status(page)).toHaveText(WAITING);
+  await expect(status(page)).toHaveText(UNREACHED);
   expect(await pending(page)).toBe(1);
   expect(kept(first).map((r) => r.description)).toEqual([
     'First report of the day',
@@ -208,7 +211,7 @@ test('when the answer is lost on the way back, the report is sent again and kept
   });
   const words = 'The vaccine card shows the wrong clinic';
   await report(page, words);
-  await expect(status(page)).toHaveText(WAITING);
+  await expect(status(page)).toHaveText(UNREACHED);
   expect(kept(intake)).toEqual([{ description: words, times_received: 1 }]);
   expect(await pending(page)).toBe(1);
 
