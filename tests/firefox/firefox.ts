@@ -342,7 +342,14 @@ async function step<T>(what: string, selector: string, run: () => Promise<T>): P
 
 /** Taps a control once it shows, is enabled and has stopped moving. */
 export async function tap(page: Page, selector: string): Promise<void> {
-  await step('Tapping', selector, () => page.locator(selector).click());
+  await step('Tapping', selector, async () => {
+    // A control a tap has just put under the finger takes no tap for a moment
+    // (so a double tap never lands twice); a person's next tap comes after it.
+    const control = await page.locator(selector).waitHandle();
+    await page.waitForFunction((el) => el.getAttribute('aria-disabled') !== 'true', {}, control);
+    await control.dispose();
+    await page.locator(selector).click();
+  });
 }
 
 /** Types into the open sheet's box with this label, in place of what it held. */
