@@ -43,11 +43,11 @@ export function watched(db: PieceDb) {
   };
   watch.db = {
     ...db,
-    async write(expected, puts) {
+    async write(expected, puts, note) {
       if (watch.refuse) return { ok: false, stale: false };
       if (watch.lose) return new Promise(() => {});
       watch.written.push(new Map(puts));
-      return db.write(expected, puts);
+      return db.write(expected, puts, note);
     },
   };
   return watch;
