@@ -1,7 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import { KEPT_AGAIN } from '../../src/app/screens/removed';
 import { SAVE_FAILED } from '../../src/app/shell/outcomes';
-import { normalize } from '../../src/core/store';
+import { normalize, writeBackup } from '../../src/core/store';
+import type { Doc } from '../../src/core/types';
 import { addPet, appReady, KEY, type Rec, replaceStored, stored, tab, toast } from './helpers';
 import { ASIDE, button, fed, fedDone, NOW, open, reload, small } from './storage-kit';
 
@@ -156,4 +157,36 @@ test('a database held up by another connection says so within the time limit, an
   await button(page, 'Try again').click();
   await expect(page.locator('#app h1')).toHaveText('Today', { timeout: 10_000 });
   await expect(page.locator('#app')).toContainText('Breakfast');
+});
+
+test('a backup brought back while the household will not open is shown, and added to it once it opens', async ({
+  page,
+}) => {
+  await page.clock.install({ time: NOW });
+  await refuseOpen(page);
+  await household(page, small());
+  await page.evaluate(() => sessionStorage.setItem('refuse-open', '1'));
+  await page.reload();
+  await appReady(page);
+  await expectUnopened(page);
+
+  const backup = small([{ id: 'p9', name: 'Pip', kind: 'cat' }]);
+  backup.feedings = [];
+  backup.meds = [];
+  backup.routines = [];
+  await page.locator('#f-restore').setInputFiles({
+    name: 'wendlow-backup.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(writeBackup(backup as unknown as Doc, NOW)),
+  });
+  await tab(page, 'Pets').click();
+  await expect(page.locator('#app [data-act="pet-open"]')).toHaveText([/Pip/]);
+
+  await page.evaluate(() => sessionStorage.removeItem('refuse-open'));
+  await reload(page);
+  await tab(page, 'Pets').click();
+  await expect(page.locator('#app [data-act="pet-open"]')).toHaveCount(2);
+  const after = await stored(page);
+  expect(after.pets.map((p) => p.name).sort()).toEqual(['Pip', 'Rex']);
+  expect(after.feedings).toHaveLength(2);
 });

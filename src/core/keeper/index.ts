@@ -129,6 +129,10 @@ function unopened(key: string, env: KeeperEnv, local: Keeper): Keeper {
   const home = readHome(env.storage, key);
   // What the key-value storage holds (a backup brought back meanwhile) is shown as before.
   if (!home || home.pets <= 0 || local.store.data.pets.length > 0) return local;
+  // Shown in the household's own look; nothing is written unless the person changes something.
+  const settings = local.store.data.settings as unknown as Record<string, unknown>;
+  if (home.theme) settings.theme = home.theme;
+  if (home.textSize) settings.textSize = home.textSize;
   return { ...local, notOpened: { lastBackup: home.backup } };
 }
 

@@ -30,20 +30,28 @@ import type { Tabs } from './tabs';
 /** Where a small note says which household lives in the database, so a start that cannot open it knows there is one. */
 export const homeKey = (key: string): string => key + '.home';
 
-/** The note: the household, how many pets it had, and its last backup's moment ("" for none). */
+/**
+ * The note: the household, how many pets it had, its last backup's moment
+ * ("" for none), and its look, so a screen saying it could not be opened
+ * reads in the person's own text size.
+ */
 export interface Home {
   household: string;
   pets: number;
   backup: string;
+  theme: string;
+  textSize: string;
 }
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function readHome(storage: WebStorage | null, key: string): Home | null {
   try {
     const value: unknown = JSON.parse(storage?.getItem(homeKey(key)) ?? 'null');
     if (typeof value !== 'object' || value === null) return null;
-    const { household, pets, backup } = value as Record<string, unknown>;
+    const { household, pets, backup, theme, textSize } = value as Record<string, unknown>;
     if (typeof household !== 'string' || typeof pets !== 'number') return null;
-    return { household, pets, backup: typeof backup === 'string' ? backup : '' };
+    return { household, pets, backup: textOf(backup), theme: textOf(theme), textSize: textOf(textSize) };
   } catch {
     return null;
   }
@@ -187,8 +195,13 @@ export function keeperOnDb(options: CoreOptions): Core {
   function noteHome(): void {
     if (!storage) return;
     const settings = inner.data.settings as unknown as Record<string, unknown> | undefined;
-    const backup = typeof settings?.lastBackup === 'string' ? settings.lastBackup : '';
-    const text = JSON.stringify({ household, pets: inner.data.pets.length, backup } satisfies Home);
+    const text = JSON.stringify({
+      household,
+      pets: inner.data.pets.length,
+      backup: textOf(settings?.lastBackup),
+      theme: textOf(settings?.theme),
+      textSize: textOf(settings?.textSize),
+    } satisfies Home);
     if (text === home) return;
     try {
       storage.setItem(homeKey(key), text);
