@@ -379,14 +379,19 @@ describe('a database removed under the running page', () => {
     expect(again.store.data.fedLog).toEqual([]);
   });
 
-  it('closed without its data going, carries on without asking', async () => {
+  it.each([
+    [
+      'by the browser',
+      (db: IDBDatabase) => forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]),
+    ],
+    ['with no word of it, the next write finding it closed', (db: IDBDatabase) => db.close()],
+  ])('closed %s without its data going, carries on without asking', async (_, close) => {
     const r = reachable();
     const one = page({ indexedDB: r.factory });
     const keeper = await withHousehold(one);
     const questions: boolean[] = [];
     keeper.onLost((lost) => questions.push(lost));
-    for (const db of r.opened.splice(0))
-      forceCloseDatabase(db as unknown as Parameters<typeof forceCloseDatabase>[0]);
+    for (const db of r.opened.splice(0)) close(db);
     keeper.store.data.household.push('Ben');
     expect(await keeper.save()).toBe(true);
     expect(questions).toEqual([]);
