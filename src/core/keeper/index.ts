@@ -1,6 +1,7 @@
 import { mergeInto, normalize } from '../store';
 import type { Doc, KeyValueStorage } from '../types';
 import { KEPT_ASIDE, type Keeper, NOT_KEPT, type StorageManagerLike } from './contract';
+import { readHome } from './home';
 import { openWithin, type PieceDb, pause, type Wait } from './idb';
 import {
   applyJournal,
@@ -10,7 +11,7 @@ import {
   unreadableJournalKey,
   type WebStorage,
 } from './journal';
-import { keeperOnDb, readHome } from './live';
+import { keeperOnDb } from './live';
 import { keeperOver as localKeeper } from './local';
 import { isRecord } from './merge';
 import { fromPieces } from './pieced';

@@ -208,6 +208,38 @@ export function dropJournal(storage: WebStorage | null, name: string): void {
   }
 }
 
+/** Removes a tab's journal once the database holds it, unless the tab has journaled more since. */
+export function dropHeld(storage: WebStorage | null, key: string, household: string, journal: Journal): void {
+  const name = journalKey(key, journal.tab);
+  const now = readJournals(storage, key).find((found) => found.name === name);
+  if (now?.journal && now.journal.household === household && now.journal.seq > journal.seq) return;
+  dropJournal(storage, name);
+}
+
+/**
+ * Removes the journals that are of no use to a household: of another one,
+ * already held by its database, or unreadable (handed to `aside` first).
+ * The journal of `keeping`'s tab stays. Yes when any went.
+ */
+export function dropStale(
+  storage: WebStorage | null,
+  key: string,
+  held: { household: string; taken: Taken },
+  keeping: string | null,
+  aside: (text: string) => void,
+): boolean {
+  let freed = false;
+  for (const found of readJournals(storage, key)) {
+    if (keeping !== null && found.name === journalKey(key, keeping)) continue;
+    const journal = found.journal;
+    if (journal && journal.household === held.household && !isIn(journal, held.taken)) continue;
+    if (!journal) aside(found.text);
+    dropJournal(storage, found.name);
+    freed = true;
+  }
+  return freed;
+}
+
 function parsed(text: string | null): unknown {
   if (text === null) return undefined;
   try {

@@ -1,61 +1,29 @@
 import { normalize, type Store, storeOf } from '../store';
 import type { Doc } from '../types';
 import { askToPersist, type Keeper, lowOn, type StorageManagerLike } from './contract';
+import { makeJournal, onTop, withJournals } from './handed';
+import { homeKey, homeText } from './home';
 import type { DbState, PieceDb, Taken } from './idb';
 import {
   applyJournal,
   asJournal,
+  dropHeld,
   dropJournal,
+  dropStale,
   isIn,
   type Journal,
-  type JournalPiece,
   journalKey,
-  type LogChange,
-  logChange,
-  readJournals,
   unreadableJournalKey,
   type WebStorage,
-  withPiece,
   writeJournal,
 } from './journal';
 import { type Change, changesOf, fromPieces, nothingWritten, type Synced, takeOutside } from './pieced';
-import { HEAD, LOGS, type LogName } from './pieces';
 import type { Tabs } from './tabs';
 
 // The keeper over the database while the page runs: it writes what changed
 // after the frame, takes in what other tabs wrote or handed over as they left,
 // journals what is not yet written when the page goes, and notices when the
 // browser takes the database away under it.
-
-/** Where a small note says which household lives in the database, so a start that cannot open it knows there is one. */
-export const homeKey = (key: string): string => key + '.home';
-
-/**
- * The note: the household, how many pets it had, its last backup's moment
- * ("" for none), and its look, so a screen saying it could not be opened
- * reads in the person's own text size.
- */
-export interface Home {
-  household: string;
-  pets: number;
-  backup: string;
-  theme: string;
-  textSize: string;
-}
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-export function readHome(storage: WebStorage | null, key: string): Home | null {
-  try {
-    const value: unknown = JSON.parse(storage?.getItem(homeKey(key)) ?? 'null');
-    if (typeof value !== 'object' || value === null) return null;
-    const { household, pets, backup, theme, textSize } = value as Record<string, unknown>;
-    if (typeof household !== 'string' || typeof pets !== 'number') return null;
-    return { household, pets, backup: textOf(backup), theme: textOf(theme), textSize: textOf(textSize) };
-  } catch {
-    return null;
-  }
-}
 
 export interface CoreOptions {
   db: PieceDb;
@@ -91,15 +59,6 @@ export interface Core {
 }
 
 type State = 'open' | 'closed' | 'lost';
-
-function parsed(text: string | null | undefined): unknown {
-  if (text === null || text === undefined) return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
 
 export function keeperOnDb(options: CoreOptions): Core {
   const { key, tab, storage, tabs, schedule, manager, notices, newId } = options;
@@ -194,14 +153,7 @@ export function keeperOnDb(options: CoreOptions): Core {
 
   function noteHome(): void {
     if (!storage) return;
-    const settings = inner.data.settings as unknown as Record<string, unknown> | undefined;
-    const text = JSON.stringify({
-      household,
-      pets: inner.data.pets.length,
-      backup: textOf(settings?.lastBackup),
-      theme: textOf(settings?.theme),
-      textSize: textOf(settings?.textSize),
-    } satisfies Home);
+    const text = homeText(household, inner.data);
     if (text === home) return;
     try {
       storage.setItem(homeKey(key), text);
@@ -211,62 +163,16 @@ export function keeperOnDb(options: CoreOptions): Core {
     }
   }
 
-  /** Removes a tab's journal once the database holds it, unless the tab has journaled more since. */
-  function dropHeld(journal: Journal): void {
-    const name = journalKey(key, journal.tab);
-    const now = readJournals(storage, key).find((found) => found.name === name);
-    if (now?.journal && now.journal.household === household && now.journal.seq > journal.seq) return;
-    dropJournal(storage, name);
-  }
-
-  /** Journals that are of no use any more: of another household, already in, or unreadable. */
+  /** Removes the journals of no use any more (another household's, already in, unreadable); yes when any went. */
   function dropUseless(keepingOwn: boolean): boolean {
-    let freed = false;
-    const taken = takenNow();
-    for (const found of readJournals(storage, key)) {
-      if (keepingOwn && found.name === journalKey(key, tab)) continue;
-      const journal = found.journal;
-      if (journal && journal.household === household && !isIn(journal, taken)) continue;
-      if (!journal) void db.keep(unreadableJournalKey(key), found.text);
-      dropJournal(storage, found.name);
-      freed = true;
-    }
-    return freed;
-  }
-
-  /** The text a head or list piece had before this tab's change: as written, with what it took from others. */
-  function baseText(name: string): string | null {
-    let text = synced.texts.get(name) ?? null;
-    for (const journal of takenIn.values()) {
-      const piece = Object.hasOwn(journal.pieces, name) ? journal.pieces[name] : undefined;
-      if (!piece) continue;
-      const value = parsed(text) ?? (name === HEAD ? {} : []);
-      text = JSON.stringify(withPiece(name, value, piece, true));
-    }
-    return text;
+    return dropStale(storage, key, { household, taken: takenNow() }, keepingOwn ? tab : null, (text) => {
+      void db.keep(unreadableJournalKey(key), text);
+    });
   }
 
   function journalOf(change: Change): Journal {
-    const after: Record<string, number> = Object.fromEntries(
-      [...takenIn.values()].map((j) => [j.tab, j.seq]),
-    );
-    const pieces: Record<string, JournalPiece> = {};
-    for (const [name, now] of change.puts) {
-      if (name !== HEAD && !name.startsWith('list:')) continue;
-      Object.defineProperty(pieces, name, {
-        value: { now, was: baseText(name) },
-        enumerable: true,
-        writable: true,
-      });
-    }
-    const logs: Partial<Record<LogName, LogChange>> = {};
     const data = inner.data as unknown as Record<string, unknown>;
-    for (const log of LOGS) {
-      const current = data[log];
-      const change = logChange(synced.tracks[log].entries, Array.isArray(current) ? current : []);
-      if (change) logs[log] = change;
-    }
-    return { household, rev, tab, seq: ++seq, after, pieces, logs };
+    return makeJournal(change, synced, takenIn.values(), data, { household, rev, tab, seq: ++seq });
   }
 
   /** Journals what is not yet written; false when it did not fit even after making room. */
@@ -294,26 +200,14 @@ export function keeperOnDb(options: CoreOptions): Core {
     mine = null;
   }
 
-  /**
-   * What this tab shares with the database, as the base for merging what
-   * another tab wrote: where that write holds a journal this tab had already
-   * put in (one it was handed, or its own), the journal's change is in the base
-   * too, so a count is not changed twice.
-   */
+  /** What this tab shares with the database as the base for another tab's write, with the journals that write holds. */
   function rebased(base: Synced, outside: DbState & { pieces: ReadonlyMap<string, string | null> }): Synced {
     const held = [...takenIn.values(), ...(mine ? [mine] : [])].filter((j) => isIn(j, outside.taken));
-    if (!held.length) return base;
-    const texts = new Map(base.texts);
     for (const journal of held) {
-      for (const [name, piece] of Object.entries(journal.pieces)) {
-        if (!outside.pieces.has(name)) continue;
-        const value = parsed(texts.get(name)) ?? (name === HEAD ? {} : []);
-        texts.set(name, JSON.stringify(withPiece(name, value, piece, true)));
-      }
       if (journal === mine) mine = null;
       else takenIn.delete(journal.tab);
     }
-    return { ...base, texts };
+    return withJournals(base, held, outside.pieces);
   }
 
   /** Takes in the whole of what the database holds, in place of this tab's document (another tab started anew). */
@@ -464,7 +358,7 @@ export function keeperOnDb(options: CoreOptions): Core {
         noteTaken(Object.fromEntries(taken));
         for (const journal of taking) {
           if (takenIn.get(journal.tab) === journal) takenIn.delete(journal.tab);
-          dropHeld(journal);
+          dropHeld(storage, key, household, journal);
         }
         // Delete everything removes every journal: none of them is of this household.
         if (wasFresh) dropUseless(false);
@@ -572,18 +466,4 @@ export function keeperOnDb(options: CoreOptions): Core {
     writeNow: () => enqueue(writeNow).then((result) => result === true),
     noteHome,
   };
-}
-
-/** A tab's later journal made on the same revision as one already put in: only what it adds on top of that. */
-function onTop(later: Journal, earlier: Journal): Journal {
-  const pieces: Record<string, JournalPiece> = {};
-  for (const [name, piece] of Object.entries(later.pieces)) {
-    const before = Object.hasOwn(earlier.pieces, name) ? earlier.pieces[name] : undefined;
-    Object.defineProperty(pieces, name, {
-      value: before ? { now: piece.now, was: before.now } : piece,
-      enumerable: true,
-      writable: true,
-    });
-  }
-  return { ...later, pieces };
 }
