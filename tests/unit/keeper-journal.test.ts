@@ -146,6 +146,30 @@ describe('a journal at the next start', () => {
     db.close();
   });
 
+  it('made before anything was ever written is put in: a first pet added as the page went', async () => {
+    const one = page();
+    const keeper = await openKeeper(KEY, one.env);
+    keeper.store.data.pets.push({ id: 'p1', name: 'Rex' });
+    leaveUnwritten(one, keeper);
+    const again = await restart(one);
+    expect(again.store.data.pets).toEqual([{ id: 'p1', name: 'Rex' }]);
+    expect(journals(one).size).toBe(0);
+    expect((await restart(one)).store.data.pets).toHaveLength(1);
+  });
+
+  it('left from before the database was emptied is not put in', async () => {
+    const one = page();
+    const keeper = await withHousehold(one);
+    logMeal(keeper.store.data, keeper.store.data.feedings[0]!, '2021-01-04', '', at('2021-01-04'));
+    leaveUnwritten(one, keeper);
+    const other = await openPieceDb(one.indexedDB, KEY);
+    await other.clear();
+    other.close();
+    const again = await restart(one);
+    expect([again.store.data.pets, again.store.data.fedLog]).toEqual([[], []]);
+    expect(journals(one).size).toBe(0);
+  });
+
   it('keeps only the first unreadable journal aside, and clears every one', async () => {
     const one = page();
     await withHousehold(one);

@@ -157,7 +157,8 @@ async function openOn(
   }
 
   // Journals: of this household and newer than what is kept go in; the rest go.
-  const sorted = sortJournals(readJournals(storage, key), stored);
+  const empty = stored.rev === 0 && stored.pieces.size === 0;
+  const sorted = sortJournals(readJournals(storage, key), { ...stored, empty });
   for (const name of sorted.drop) dropJournal(storage, name);
   if (sorted.unreadable.length) {
     // Put aside once, as an unreadable document is; then its room is freed whatever came of that.
@@ -203,7 +204,8 @@ async function openOn(
     doc,
     synced: kept.synced,
     rev: stored.rev,
-    household: stored.household,
+    // A first change journaled on an empty database brings its household with it.
+    household: stored.household ?? sorted.replay[0]?.household ?? null,
     taken: stored.taken,
     replayed: sorted.replay,
     forced: kept.damaged,

@@ -129,6 +129,19 @@ export function readJournals(storage: WebStorage | null, key: string): Found[] {
 export interface Held {
   household: string | null;
   taken: Taken;
+  /** Nothing was ever written to it (or all of it was cleared). */
+  empty?: boolean;
+}
+
+/**
+ * Whether a journal belongs in the database: of its household; or, in a
+ * database that holds nothing, one made before anything was ever written (a
+ * first change, journaled as the page went). A journal made on a revision an
+ * empty database no longer has is what is left of data cleared since.
+ */
+function belongs(journal: Journal, held: Held): boolean {
+  if (held.household !== null) return journal.household === held.household;
+  return Boolean(held.empty) && journal.rev === 0;
 }
 
 /** Whether the database already holds all of a journal. */
@@ -152,7 +165,7 @@ export function sortJournals(
   for (const item of found) {
     const journal = item.journal;
     if (!journal) unreadable.push(item);
-    else if (journal.household !== held.household || isIn(journal, held.taken)) drop.push(item.name);
+    else if (!belongs(journal, held) || isIn(journal, held.taken)) drop.push(item.name);
     else replay.push(journal);
   }
   const byTab = new Map(replay.map((j) => [j.tab, j]));
