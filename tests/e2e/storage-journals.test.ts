@@ -6,6 +6,7 @@ import {
   button,
   fed,
   fedDone,
+  fillStorage,
   give,
   givenRows,
   JOURNAL,
@@ -137,18 +138,7 @@ test('an unreadable journal filling the key-value storage is put aside, and the 
   await open(page);
   await page.goto(ASIDE);
   // At least five million characters, and as many more as the storage takes.
-  const size = await page.evaluate((name) => {
-    let n = 5_300_000;
-    for (;;) {
-      try {
-        localStorage.setItem(name, '{'.repeat(n));
-        return n;
-      } catch {
-        n -= 20;
-        if (n < 5_000_000) return 0;
-      }
-    }
-  }, JOURNAL + 'damaged');
+  const size = await fillStorage(page, JOURNAL + 'damaged', '{', '', 5_000_000);
   expect(size).toBeGreaterThanOrEqual(5_000_000);
 
   await open(page);
@@ -174,6 +164,36 @@ test('an unreadable journal filling the key-value storage is put aside, and the 
     KEY + '.journal.unreadable',
   );
   expect(kept).toBe(size);
+});
+
+test('a journal that cannot be written even after making room says so at once', async ({ page }) => {
+  await storeOnFirstLoad(page, small());
+  await open(page);
+  // Another tab's journal of this household, not yet written, fills the storage: it must stay.
+  const household = await page.evaluate(
+    () =>
+      (JSON.parse(localStorage.getItem('tolvex-wendlow.home') ?? '{}') as { household?: string }).household,
+  );
+  const journal = JSON.stringify({
+    household,
+    rev: 1,
+    tab: 'other',
+    seq: 1,
+    after: {},
+    pieces: {},
+    logs: {},
+    pad: '',
+  });
+  const filled = await fillStorage(page, JOURNAL + 'other', journal.slice(0, -2), '"}', 4_000_000);
+  expect(filled).toBeGreaterThan(0);
+  // Time held still: the tap's write waits for a frame that does not come before the page is hidden.
+  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
+  await fed(page, 'Breakfast').click();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(toast(page)).toHaveText(SAVE_FAILED);
 });
 
 test('three tabs on one pet: the one that leaves unwritten is shown in the others at once, counted once', async ({

@@ -128,3 +128,34 @@ export async function reload(page: Page): Promise<void> {
 export async function leave(page: Page): Promise<void> {
   await page.goto(ASIDE);
 }
+
+/**
+ * Puts under `key` the text `head`, a run of x and `tail`, as long as the
+ * key-value storage takes (found by halving); returns the text's length, or 0
+ * when not even `least` characters fit.
+ */
+export const fillStorage = (page: Page, key: string, head: string, tail: string, least: number) =>
+  page.evaluate(
+    ([k, h, t, min]) => {
+      const fits = (n: number) => {
+        try {
+          localStorage.setItem(k, h + 'x'.repeat(n) + t);
+          return true;
+        } catch {
+          return false;
+        }
+      };
+      let lo = 0;
+      let hi = 6_000_000;
+      if (!fits(lo)) return 0;
+      while (hi - lo > 8) {
+        const mid = (lo + hi) >> 1;
+        if (fits(mid)) lo = mid;
+        else hi = mid;
+      }
+      fits(lo);
+      const length = (localStorage.getItem(k) ?? '').length;
+      return length >= min ? length : 0;
+    },
+    [key, head, tail, least] as const,
+  );
