@@ -3,7 +3,17 @@ import { KEPT_AGAIN } from '../../src/app/screens/removed';
 import { SAVE_FAILED } from '../../src/app/shell/outcomes';
 import { normalize, writeBackup } from '../../src/core/store';
 import type { Doc } from '../../src/core/types';
-import { addPet, appReady, KEY, type Rec, replaceStored, stored, tab, toast } from './helpers';
+import {
+  addPet,
+  appReady,
+  KEY,
+  noSeriousViolations,
+  type Rec,
+  replaceStored,
+  stored,
+  tab,
+  toast,
+} from './helpers';
 import { ASIDE, button, fed, fedDone, NOW, open, reload, small } from './storage-kit';
 
 // The database going away under the app, and not opening at all: the site's
@@ -48,6 +58,7 @@ for (const kinds of ['indexeddb', 'all']) {
       await expect(page.locator('#app h1')).toHaveText(QUESTION);
       await expect(page.locator('#app')).toContainText('Rex');
       await expect(toast(page)).not.toHaveText(SAVE_FAILED);
+      if (keep && kinds === 'all') await noSeriousViolations(page);
 
       if (keep) {
         await button(page, 'Keep my household').click();
@@ -97,6 +108,7 @@ async function expectUnopened(page: Page): Promise<void> {
   await expect(button(page, 'Try again')).toBeVisible();
   await expect(page.locator('#app')).toContainText('Close Wendlow in any other tabs');
   await expect(page.locator('#app')).toContainText('Bring back a backup');
+  await noSeriousViolations(page);
 }
 
 test('a database that refuses to open says so, tries again on a tap, and opens once it can', async ({
