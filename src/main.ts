@@ -1,5 +1,18 @@
-import { APP, noteLowSpace, render, STORE_KEY, syncNow, useKeeping, VERSION } from './app/shell/app';
+import {
+  APP,
+  data,
+  noteLowSpace,
+  render,
+  runStep,
+  STORE_KEY,
+  syncNow,
+  theUi,
+  useKeeping,
+  VERSION,
+} from './app/shell/app';
 import { listen, takeAction, wendlowBack } from './app/shell/events';
+import { SAVE_FAILED } from './app/shell/outcomes';
+import { answerStorageWith } from './app/shell/storage';
 import { toast } from './app/shell/toast';
 import * as answers from './core/answers';
 import * as calendar from './core/calendar';
@@ -56,11 +69,53 @@ async function keeper(): Promise<Keeper | null> {
   }
 }
 
+/** The keeper the app is on now: it changes when a household that would not open opens on Try again. */
+let current: Keeper | null = null;
+
+/** Puts the app on a keeper: the screen follows other tabs' changes, and the browser taking the database away asks the person. */
+function useKeeper(kept: Keeper): void {
+  current = kept;
+  useKeeping(kept);
+  // Another tab's change is merged in; the screen shows it.
+  kept.onOutside(() => {
+    if (current === kept) render();
+  });
+  kept.onLost((lost) => {
+    if (current !== kept) return;
+    // A household with nothing in it has nothing to lose: it is simply written again.
+    if (lost && data().pets.length === 0) {
+      kept.answerLost(true);
+      void kept.save();
+      return;
+    }
+    runStep((ctx) => {
+      ctx.ui.storage = lost ? { kind: 'lost' } : null;
+      return {};
+    });
+  });
+}
+
+answerStorageWith({
+  keep: () => current?.answerLost(true),
+  letGo: () => current?.answerLost(false),
+  retry: async () => {
+    const next = await keeper();
+    if (!next || next.notOpened) return false;
+    useKeeper(next);
+    return true;
+  },
+});
+
+/** What is not yet written goes where the next start finds it; when it cannot, the page says so at once. */
+function flush(): void {
+  if (current && !current.flush()) toast(SAVE_FAILED);
+}
+
 async function start(): Promise<void> {
   const kept = await keeper();
   const stored = {
     read: async () => {
-      await kept?.save();
+      await current?.save();
       return readStored(STORE_KEY);
     },
     replace: (text: string | null) => replaceStored(STORE_KEY, text),
@@ -69,13 +124,13 @@ async function start(): Promise<void> {
   window.__petAction = takeAction;
   window.wendlowBack = wendlowBack;
   if (kept) {
-    useKeeping(kept);
-    // Another tab's change is merged in; the screen shows it.
-    kept.onOutside(() => render());
-    // What is not yet written goes where the next start finds it, however the page ends.
-    window.addEventListener('pagehide', () => kept.flush());
+    useKeeper(kept);
+    if (kept.notOpened)
+      theUi().storage = { kind: 'unopened', lastBackup: kept.notOpened.lastBackup, tries: 0, trying: false };
+    // However the page ends.
+    window.addEventListener('pagehide', flush);
     document.addEventListener('visibilitychange', () => {
-      if (document.visibilityState === 'hidden') kept.flush();
+      if (document.visibilityState === 'hidden') flush();
     });
   }
   listen(takeAction);

@@ -21,7 +21,9 @@ import { room as more, renderMore } from './screens/more';
 import { room as petPage, renderPet } from './screens/pet-page';
 import { renderPets } from './screens/pets';
 import { room as questions, renderAsk } from './screens/questions';
+import { room as removed, renderRemoved } from './screens/removed';
 import { renderToday, room as today } from './screens/today';
+import { renderUnopened, room as unopened } from './screens/unopened';
 import {
   type ActionName,
   type ActionTable,
@@ -67,6 +69,8 @@ const ROOMS = [
   questions,
   more,
   calendar,
+  removed,
+  unopened,
 ] as const;
 
 const actionsOwned: Owned<TablesOf<typeof ROOMS, 'actions'>, ActionName> = true;
@@ -91,6 +95,12 @@ export const TAB_NAMES: Readonly<Record<Tab, string>> = {
 /** The screen the screen state says, with the name the page's title gives it. */
 export function screenOf(ctx: Ctx): { html: SafeHtml; title: string } {
   const ui = ctx.ui;
+  // Storage in trouble comes before any screen: the question until it is answered, and
+  // in place of an empty first run, the household that could not be opened.
+  if (ui.storage?.kind === 'lost') return { html: renderRemoved(ctx), title: 'Your household' };
+  if (ui.storage?.kind === 'unopened' && ctx.doc.pets.length === 0) {
+    return { html: renderUnopened(ctx, ui.storage), title: "Couldn't open" };
+  }
   if (ui.tab === 'pets') {
     const shown = ui.petId ? petById(ctx.doc, ui.petId) : undefined;
     return shown

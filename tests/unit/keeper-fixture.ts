@@ -43,11 +43,11 @@ export function watched(db: PieceDb) {
   };
   watch.db = {
     ...db,
-    async write(expected, puts) {
+    async write(expected, puts, note) {
       if (watch.refuse) return { ok: false, stale: false };
       if (watch.lose) return new Promise(() => {});
       watch.written.push(new Map(puts));
-      return db.write(expected, puts);
+      return db.write(expected, puts, note);
     },
   };
   return watch;
@@ -142,4 +142,33 @@ export function household(pets: number, days: number): Doc {
   }
   doc.household.push('Ana', 'Ben');
   return doc;
+}
+
+/** A storage with room for so many characters (keys and texts), as a phone's is. */
+export function limited(room: number, initial: Record<string, string> = {}) {
+  const storage = memoryStorage(initial);
+  const set = storage.setItem;
+  storage.setItem = (key: string, value: string) => {
+    let used = key.length + value.length;
+    for (const [name, text] of storage.items) if (name !== key) used += name.length + text.length;
+    if (used > room) throw new Error('QuotaExceededError');
+    set(key, value);
+  };
+  return storage;
+}
+
+/** A database factory whose open connections a test can reach, to close them as the browser does when site data is cleared. */
+export function reachable(inner: IDBFactory = new IDBFactory()) {
+  const opened: IDBDatabase[] = [];
+  const factory = {
+    open(name: string, version?: number) {
+      const request = inner.open(name, version);
+      request.addEventListener('success', () => opened.push(request.result));
+      return request;
+    },
+    deleteDatabase: (name: string) => inner.deleteDatabase(name),
+    cmp: (a: unknown, b: unknown) => inner.cmp(a, b),
+    databases: () => inner.databases(),
+  } as IDBFactory;
+  return { factory, inner, opened };
 }

@@ -376,7 +376,7 @@ describe('without the database', () => {
     ],
   ])('runs on the key-value storage as before when it is %s', async (_, make) => {
     const storage = memoryStorage({ [KEY]: JSON.stringify({ pets: [{ id: 'p1', name: 'Rex' }] }) });
-    const keeper = await openKeeper(KEY, { ...page().env, storage, indexedDB: make() });
+    const keeper = await openKeeper(KEY, { ...page().env, storage, indexedDB: make(), openLimit: 40 });
     expect(keeper.store.data.pets).toEqual([{ id: 'p1', name: 'Rex' }]);
     keeper.store.data.pets.push({ id: 'p2', name: 'Tib' });
     expect(keeper.save()).toBe(true);
@@ -385,11 +385,12 @@ describe('without the database', () => {
 });
 
 describe('a database emptied under a running page', () => {
-  it('gets the whole document back with the next save, not only the piece that changed', async () => {
+  it('gets the whole document back once the person keeps it, not only the piece that changed', async () => {
     const one = page();
     const keeper = await openKeeper(KEY, one.env);
     Object.assign(keeper.store.data, household(2, 40));
     expect(await saved(keeper)).toBe(true);
+    const asked = new Promise<void>((resolve) => keeper.onLost((lost) => lost && resolve()));
     // Another connection empties it, as clearing the site's data does.
     const other = await openPieceDb(one.indexedDB, KEY);
     await other.clear();
@@ -397,6 +398,9 @@ describe('a database emptied under a running page', () => {
 
     const data = keeper.store.data;
     logMeal(data, data.feedings[0]!, '2021-02-12', '', new Date('2021-02-12T08:00:00.000Z'));
+    void keeper.save();
+    await asked;
+    keeper.answerLost(true);
     expect(await saved(keeper)).toBe(true);
     const again = await openKeeper(KEY, page({ indexedDB: one.indexedDB }).env);
     expect(again.store.data).toEqual(copy(data));

@@ -96,6 +96,10 @@ export const ACTION_NAMES = [
   'keep-ask',
   'report-bug',
   'wipe',
+  'storage-keep',
+  'storage-let-go',
+  'storage-retry',
+  'storage-backup',
   // The controls that carry no `data-act`: the controls table names their action.
   'look-units',
   'look-clock',

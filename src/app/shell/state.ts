@@ -44,6 +44,14 @@ export interface Flash {
   text: string;
 }
 
+/**
+ * What the phone keeps is in trouble: the browser removed it under the page
+ * (the person is asked), or it would not open (a plain screen says so, with
+ * how many tries failed and whether one is under way).
+ */
+export type StorageTrouble =
+  { kind: 'lost' } | { kind: 'unopened'; lastBackup: string; tries: number; trying: boolean };
+
 export interface Ui {
   tab: Tab;
   petId: string | null;
@@ -57,6 +65,7 @@ export interface Ui {
   libTopic: string;
   libKind: string | null;
   libOpen: string | null;
+  storage: StorageTrouble | null;
 }
 
 export function startUi(): Ui {
@@ -73,5 +82,6 @@ export function startUi(): Ui {
     libTopic: '',
     libKind: null,
     libOpen: null,
+    storage: null,
   };
 }

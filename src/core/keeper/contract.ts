@@ -10,10 +10,29 @@ export interface Keeper {
    * until after the current frame, and a burst of saves gives one write.
    */
   save(): boolean | Promise<boolean>;
-  /** At once: puts any change not yet written where the next start finds it (page hidden or closing). */
-  flush(): void;
+  /**
+   * At once: puts any change not yet written where the next start finds it
+   * (page hidden or closing), and tells the other tabs of it. False when it
+   * could not be put anywhere: the last change may not be kept.
+   */
+  flush(): boolean;
   /** Another tab wrote: its changes are merged into `store.data`, then `fn` runs so the app redraws. */
   onOutside(fn: () => void): void;
+  /**
+   * The browser removed the database under the running page (its data
+   * cleared): `fn(true)` runs, and nothing is written until `answerLost`.
+   * `fn(false)` when another tab answered first and the question is moot.
+   */
+  onLost(fn: (lost: boolean) => void): void;
+  /** The person's answer: keep the household in memory (written back whole), or let it go (start empty). */
+  answerLost(keep: boolean): void;
+  /**
+   * Set when the database holding the household would not open in time: the
+   * keeper runs on the key-value storage meanwhile, and the app says so
+   * rather than showing an empty first run. The last backup's moment, when
+   * one is known.
+   */
+  readonly notOpened?: { readonly lastBackup: string };
   /** Messages for the person, each given once; empty when there are none. */
   takeNotices(): string[];
   /** Yes when the browser says less than a tenth of the storage is left. */

@@ -1,23 +1,36 @@
 import { mergeInto, normalize } from '../store';
 import type { Doc, KeyValueStorage } from '../types';
 import { KEPT_ASIDE, type Keeper, NOT_KEPT, type StorageManagerLike } from './contract';
-import { openPieceDb, type PieceDb } from './idb';
-import { readJournals, replay, type WebStorage } from './journal';
+import { readHome } from './home';
+import { openWithin, type PieceDb, pause, type Wait } from './idb';
+import {
+  applyJournal,
+  dropJournal,
+  readJournals,
+  sortJournals,
+  unreadableJournalKey,
+  type WebStorage,
+} from './journal';
+import { keeperOnDb } from './live';
 import { keeperOver as localKeeper } from './local';
 import { isRecord } from './merge';
-import { keeperOnDb, type Synced } from './pieced';
-import { HEAD, joinPieces, readPieces } from './pieces';
+import { fromPieces } from './pieced';
+import { joinPieces, readPieces } from './pieces';
 import { channelTabs } from './tabs';
 
 // Opening the place the document is kept: the browser's database when it
 // opens, the page's key-value storage as before when it does not. A document
 // left in the key-value storage by an earlier version is moved in, and only
-// removed there once the database gives it back the same.
+// removed there once the database gives it back the same. A database that
+// holds the household but will not open is said, never shown as a first run.
 
 export type { Keeper } from './contract';
 export { KEPT_ASIDE, NOT_KEPT } from './contract';
 export type { PieceDb } from './idb';
 export { openPieceDb } from './idb';
+
+/** How long the database is given to open, tries again included: a few seconds. */
+export const OPEN_LIMIT_MS = 3000;
 
 /** The edges of the page a keeper uses; each can be handed in, as tests do. */
 export interface KeeperEnv {
@@ -29,7 +42,14 @@ export interface KeeperEnv {
   schedule: (fn: () => void) => void;
   /** Wraps the database, for a test to watch or break what is written. */
   wrapDb?: (db: PieceDb) => PieceDb;
+  /** How long an open may take; OPEN_LIMIT_MS unless a test says. */
+  openLimit?: number;
+  wait?: Wait;
+  /** A new household's or tab's name. */
+  newId?: () => string;
 }
+
+const randomId = (): string => Math.random().toString(36).slice(2);
 
 function reach<T>(read: () => T): T | null {
   try {
@@ -75,10 +95,6 @@ export function keeperOver(
   });
 }
 
-function ours(name: string): boolean {
-  return name === HEAD || /^(list|log|order):/.test(name);
-}
-
 /** The document as the database now gives it back, as its JSON text; for the move-in check. */
 async function readBack(db: PieceDb): Promise<string> {
   const { values } = readPieces((await db.readAll()).pieces);
@@ -87,61 +103,74 @@ async function readBack(db: PieceDb): Promise<string> {
 
 /**
  * Opens the keeper for the page: the database when it opens, else the page's
- * key-value storage exactly as before.
+ * key-value storage exactly as before; a database known to hold pets that
+ * does not open in time gives that keeper with `notOpened` set.
  */
 export async function openKeeper(key: string, given: Partial<KeeperEnv> = {}): Promise<Keeper> {
   const env: KeeperEnv = { ...pageEnv(), ...given };
   const fallback = () => keeperOver(key, env.storage, env);
   if (!env.indexedDB) return fallback();
-  let db: PieceDb;
+  const factory = env.indexedDB;
+  const open = async (): Promise<PieceDb | null> => {
+    const db = await openWithin(factory, key, env.openLimit ?? OPEN_LIMIT_MS, env.wait ?? pause);
+    return db && env.wrapDb ? env.wrapDb(db) : db;
+  };
+  const db = await open();
+  if (!db) return unopened(key, env, fallback());
   try {
-    db = await openPieceDb(env.indexedDB, key);
-  } catch {
-    return fallback();
-  }
-  if (env.wrapDb) db = env.wrapDb(db);
-  try {
-    return await openOn(key, db, env);
+    return await openOn(key, db, env, open);
   } catch {
     db.close();
-    return fallback();
+    return unopened(key, env, fallback());
   }
 }
 
-async function openOn(key: string, db: PieceDb, env: KeeperEnv): Promise<Keeper> {
+/** The keeper of the key-value storage, saying that the household's database did not open when one lives there. */
+function unopened(key: string, env: KeeperEnv, local: Keeper): Keeper {
+  const home = readHome(env.storage, key);
+  // What the key-value storage holds (a backup brought back meanwhile) is shown as before.
+  if (!home || home.pets <= 0 || local.store.data.pets.length > 0) return local;
+  // Shown in the household's own look; nothing is written unless the person changes something.
+  const settings = local.store.data.settings as unknown as Record<string, unknown>;
+  if (home.theme) settings.theme = home.theme;
+  if (home.textSize) settings.textSize = home.textSize;
+  return { ...local, notOpened: { lastBackup: home.backup } };
+}
+
+async function openOn(
+  key: string,
+  db: PieceDb,
+  env: KeeperEnv,
+  reopen: () => Promise<PieceDb | null>,
+): Promise<Keeper> {
   const storage = env.storage;
+  const newId = env.newId ?? randomId;
   const notices: string[] = [];
   const stored = await db.readAll();
-  const read = readPieces(stored.pieces);
+  const kept = fromPieces(stored.pieces);
 
   // A piece that cannot be read is put aside before anything overwrites it.
-  if (read.damaged.length) {
-    let kept = true;
-    for (const name of read.damaged) kept = (await db.keep(name, stored.pieces.get(name) ?? '')) && kept;
-    notices.push(kept ? KEPT_ASIDE : NOT_KEPT);
+  if (kept.damaged.length) {
+    let ok = true;
+    for (const name of kept.damaged) ok = (await db.keep(name, stored.pieces.get(name) ?? '')) && ok;
+    notices.push(ok ? KEPT_ASIDE : NOT_KEPT);
   }
 
-  const journals = readJournals(storage, key);
-  const replayed = replay(stored.pieces, journals);
-  const values = new Map(read.values);
-  for (const [name, text] of replayed) {
-    if (text === null) values.delete(name);
-    else for (const [piece, value] of readPieces(new Map([[name, text]])).values) values.set(piece, value);
+  // Journals: of this household and newer than what is kept go in; the rest go.
+  const empty = stored.rev === 0 && stored.pieces.size === 0;
+  const sorted = sortJournals(readJournals(storage, key), { ...stored, empty });
+  for (const name of sorted.drop) dropJournal(storage, name);
+  if (sorted.unreadable.length) {
+    // Put aside once, as an unreadable document is; then its room is freed whatever came of that.
+    let ok = true;
+    for (const found of sorted.unreadable) {
+      ok = (await db.keep(unreadableJournalKey(key), found.text)) && ok;
+      dropJournal(storage, found.name);
+    }
+    if (!notices.length) notices.push(ok ? KEPT_ASIDE : NOT_KEPT);
   }
-
-  // What the database holds, shared entry for entry with the document where the journals changed nothing.
-  const storedJoin = joinPieces(read.values);
-  const texts = new Map<string, string>();
-  for (const [name, text] of stored.pieces) {
-    if (ours(name) && !name.startsWith('log:') && read.values.has(name)) texts.set(name, text);
-  }
-  const synced: Synced = {
-    texts,
-    names: new Set([...stored.pieces.keys()].filter(ours)),
-    tracks: storedJoin.tracks,
-  };
-  const joined = replayed.size ? joinPieces(values) : storedJoin;
-  let doc: Doc = normalize(joined.doc);
+  let doc: Doc = normalize(kept.doc);
+  for (const journal of sorted.replay) applyJournal(doc, journal, true);
 
   // Moving in what an earlier version kept in the key-value storage.
   let lsText: string | null = null;
@@ -171,17 +200,23 @@ async function openOn(key: string, db: PieceDb, env: KeeperEnv): Promise<Keeper>
 
   const core = keeperOnDb({
     db,
+    reopen,
     doc,
-    synced,
+    synced: kept.synced,
     rev: stored.rev,
-    forced: read.damaged,
+    // A first change journaled on an empty database brings its household with it.
+    household: stored.household ?? sorted.replay[0]?.household ?? null,
+    taken: stored.taken,
+    replayed: sorted.replay,
+    forced: kept.damaged,
     key,
-    tab: Math.random().toString(36).slice(2),
+    tab: newId(),
     storage,
     tabs: channelTabs(key, env.channel),
     schedule: env.schedule,
     manager: env.manager,
     notices,
+    newId,
   });
 
   if (moving === 'unreadable' && lsText) {
@@ -200,9 +235,8 @@ async function openOn(key: string, db: PieceDb, env: KeeperEnv): Promise<Keeper>
     }
   }
 
-  // Once what the journals held is in the database, they have done their work.
-  if (journals.length && (await core.writeNow())) {
-    for (const journal of journals) storage?.removeItem?.(journal.name);
-  }
+  // What the journals held goes in now (and they go once it is in); a database without a household gets one.
+  if (sorted.replay.length || (stored.household === null && stored.pieces.size)) await core.writeNow();
+  else core.noteHome();
   return core.keeper;
 }

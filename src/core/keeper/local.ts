@@ -1,7 +1,7 @@
 import { createStore, normalize, type Store } from '../store';
 import type { Doc, KeyValueStorage } from '../types';
 import { type Keeper, lowOn, NOT_KEPT, type StorageManagerLike } from './contract';
-import { assignInPlace, isRecord, merge3 } from './merge';
+import { assignInPlace, isRecord, mergeDoc } from './merge';
 import type { Tabs } from './tabs';
 
 // The keeper over the page's key-value storage, for browsers where the
@@ -90,8 +90,12 @@ export function keeperOver(key: string, storage: KeyValueStorage | null, options
       common = {};
     }
     const data = inner.data as unknown as Record<string, unknown>;
-    const merged = merge3(isRecord(common) ? normalize(common) : {}, data, normalize(theirs));
-    if (isRecord(merged) && merged !== data) assignInPlace(data, merged);
+    const merged = mergeDoc(
+      isRecord(common) ? normalize(common) : {},
+      data,
+      normalize(theirs) as unknown as Record<string, unknown>,
+    );
+    if (merged !== data) assignInPlace(data, merged);
     base = text;
     for (const fn of listeners) fn();
     return true;
@@ -134,9 +138,16 @@ export function keeperOver(key: string, storage: KeyValueStorage | null, options
     save,
     flush() {
       // Every save here is written at once; nothing waits.
+      return true;
     },
     onOutside(fn) {
       listeners.push(fn);
+    },
+    onLost() {
+      // The key-value storage does not go away under the page.
+    },
+    answerLost() {
+      // Nothing is ever asked.
     },
     takeNotices() {
       return notices.splice(0, notices.length);

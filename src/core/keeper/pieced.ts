@@ -1,9 +1,5 @@
-import { storeOf } from '../store';
 import type { Doc } from '../types';
-import { type Keeper, lowOn, type StorageManagerLike } from './contract';
-import type { PieceDb } from './idb';
-import { dropJournal, type JournalPiece, journalKey, type WebStorage, writeJournal } from './journal';
-import { isRecord, jsonEq, keyed, merge3, mergeLists, replaceItems } from './merge';
+import { COUNTED, isRecord, jsonEq, keyed, merge3, mergeLists, replaceItems } from './merge';
 import {
   diffLog,
   HEAD,
@@ -19,13 +15,14 @@ import {
   periodEntries,
   periodPiece,
   pieceFits,
+  putHead,
+  readPieces,
   runsOf,
 } from './pieces';
-import type { Tabs } from './tabs';
 
-// The keeper over the database: it knows what it last wrote, works out what
-// changed since without reading years of history, writes that after the
-// frame, and takes in what other tabs wrote.
+// What a tab shares with the database: what it last wrote or read, what
+// changed since, worked out without reading years of history, and what other
+// tabs wrote, merged in.
 
 type Rec = Record<string, unknown>;
 
@@ -43,8 +40,35 @@ export interface Change {
 }
 
 /** What a tab shares with an empty database. */
-function nothingWritten(): Synced {
+export function nothingWritten(): Synced {
   return { texts: new Map(), names: new Set(), tracks: joinPieces(new Map()).tracks };
+}
+
+function ours(name: string): boolean {
+  return name === HEAD || /^(list|log|order):/.test(name);
+}
+
+/**
+ * The document the database's pieces make (not yet repaired), and what a tab
+ * reading them shares with the database: the small pieces' texts, entry for
+ * entry the document's own logs.
+ */
+export function fromPieces(pieces: ReadonlyMap<string, string>): {
+  doc: Record<string, unknown>;
+  synced: Synced;
+  damaged: string[];
+} {
+  const read = readPieces(pieces);
+  const joined = joinPieces(read.values);
+  const texts = new Map<string, string>();
+  for (const [name, text] of pieces) {
+    if (ours(name) && !name.startsWith('log:') && read.values.has(name)) texts.set(name, text);
+  }
+  return {
+    doc: joined.doc,
+    synced: { texts, names: new Set([...pieces.keys()].filter(ours)), tracks: joined.tracks },
+    damaged: read.damaged,
+  };
 }
 
 /** The pieces that differ from what was last written, and the state once they are. */
@@ -92,20 +116,6 @@ export function changesOf(doc: Doc, synced: Synced, forced: ReadonlySet<string> 
   return { puts, next: { texts, names, tracks } };
 }
 
-/** The pieces of a change as a journal holds them: each with the text it replaces. */
-function journalOf(change: Change, synced: Synced): Map<string, JournalPiece> {
-  const out = new Map<string, JournalPiece>();
-  for (const [name, now] of change.puts) {
-    let was: string | null = synced.texts.get(name) ?? null;
-    if (name.startsWith('log:')) {
-      const [, log, period] = name.split(':') as [string, LogName, string];
-      was = synced.names.has(name) ? JSON.stringify(periodEntries(synced.tracks[log], period)) : null;
-    }
-    out.set(name, { now, was });
-  }
-  return out;
-}
-
 function parsedOr(text: string | undefined, fallback: unknown): unknown {
   if (text === undefined) return fallback;
   try {
@@ -141,19 +151,8 @@ export function takeOutside(doc: Doc, synced: Synced, pieces: ReadonlyMap<string
   }
   const rec = doc as Rec;
   if (values.has(HEAD)) {
-    const mine = headOf(rec);
-    const merged = merge3(parsedOr(synced.texts.get(HEAD), {}), mine, values.get(HEAD) ?? {});
-    if (isRecord(merged)) {
-      for (const field of Object.keys(mine)) if (!Object.hasOwn(merged, field)) delete rec[field];
-      for (const field of Object.keys(merged)) {
-        Object.defineProperty(rec, field, {
-          value: merged[field],
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      }
-    }
+    const merged = merge3(parsedOr(synced.texts.get(HEAD), {}), headOf(rec), values.get(HEAD) ?? {});
+    if (isRecord(merged)) putHead(rec, merged);
   }
   for (const list of HEAD_LISTS) {
     const name = listPiece(list);
@@ -162,7 +161,7 @@ export function takeOutside(doc: Doc, synced: Synced, pieces: ReadonlyMap<string
     const theirs = values.get(name) ?? [];
     replaceItems(
       doc[list] as unknown[],
-      mergeLists(Array.isArray(base) ? base : [], doc[list], theirs as unknown[]),
+      mergeLists(Array.isArray(base) ? base : [], doc[list], theirs as unknown[], COUNTED[list]),
     );
   }
   const tracks = { ...synced.tracks };
@@ -194,141 +193,4 @@ export function takeOutside(doc: Doc, synced: Synced, pieces: ReadonlyMap<string
     tracks[log] = { entries, periods: theirs.periods };
   }
   return { texts, names, tracks };
-}
-
-export interface CoreOptions {
-  db: PieceDb;
-  doc: Doc;
-  synced: Synced;
-  rev: number;
-  /** Pieces to write at the next save whatever they hold (ones that could not be read). */
-  forced: Iterable<string>;
-  key: string;
-  tab: string;
-  storage: WebStorage | null;
-  tabs: Tabs | null;
-  schedule: (fn: () => void) => void;
-  manager: StorageManagerLike | null;
-  notices: string[];
-}
-
-export interface Core {
-  keeper: Keeper;
-  /** Writes now, outside the frame wait; for the start. */
-  writeNow(): Promise<boolean>;
-}
-
-export function keeperOnDb(options: CoreOptions): Core {
-  const { db, key, tab, storage, tabs, schedule, manager, notices } = options;
-  let synced = options.synced;
-  let rev = options.rev;
-  const forced = new Set(options.forced);
-  const listeners: (() => void)[] = [];
-  let queue: Promise<unknown> = Promise.resolve();
-  let pending: Promise<boolean> | null = null;
-  let lastOk = true;
-  let journaled = false;
-
-  const store = storeOf(options.doc, () => {
-    void keeper.save();
-    return lastOk;
-  });
-
-  function settle(ok: boolean): boolean {
-    lastOk = ok;
-    return ok;
-  }
-
-  function enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const next = queue.then(job, job);
-    queue = next.catch(() => undefined);
-    return next;
-  }
-
-  async function pull(): Promise<boolean> {
-    let outside = await db.changedSince(rev);
-    if (outside.rev === rev) return false;
-    if (outside.rev < rev) {
-      // The database was emptied or replaced under this tab (site data
-      // cleared, say): nothing this tab wrote is known to be there any more,
-      // so everything is written again, over whatever the database now holds.
-      synced = nothingWritten();
-      outside = await db.changedSince(0);
-    }
-    synced = takeOutside(store.data, synced, outside.pieces);
-    rev = outside.rev;
-    for (const fn of listeners) fn();
-    return true;
-  }
-
-  function journal(change: Change): void {
-    journaled = writeJournal(storage, key, tab, journalOf(change, synced)) || journaled;
-  }
-
-  async function writeNow(): Promise<boolean> {
-    pending = null;
-    for (let tries = 0; tries < 8; tries++) {
-      const change = changesOf(store.data, synced, forced);
-      if (!change.puts.size) return settle(true);
-      const result = await db.write(rev, change.puts);
-      if (result.ok) {
-        synced = change.next;
-        rev = result.rev;
-        forced.clear();
-        tabs?.post(rev);
-        if (journaled) {
-          // What the journal holds may now all be written; what is not stays in it.
-          const left = changesOf(store.data, synced);
-          if (left.puts.size) journal(left);
-          else {
-            dropJournal(storage, journalKey(key, tab));
-            journaled = false;
-          }
-        }
-        return settle(true);
-      }
-      if (!result.stale) return settle(false);
-      await pull();
-    }
-    return settle(false);
-  }
-
-  tabs?.listen((theirs) => {
-    if (typeof theirs !== 'number' || theirs <= rev) return;
-    void enqueue(pull).then((changed) => {
-      // What this tab kept of its own over theirs still has to be written.
-      if (changed && changesOf(store.data, synced).puts.size) void keeper.save();
-    });
-  });
-
-  const keeper: Keeper = {
-    store,
-    save() {
-      if (pending) return pending;
-      const next = new Promise<boolean>((resolve) => {
-        schedule(() => {
-          enqueue(writeNow).then(resolve, () => resolve(settle(false)));
-        });
-      });
-      pending = next;
-      return next;
-    },
-    flush() {
-      const change = changesOf(store.data, synced, forced);
-      if (!change.puts.size) return;
-      journal(change);
-      // Started now, the write may still finish while the page closes.
-      void enqueue(writeNow);
-    },
-    onOutside(fn) {
-      listeners.push(fn);
-    },
-    takeNotices() {
-      return notices.splice(0, notices.length);
-    },
-    lowOnSpace() {
-      return lowOn(manager);
-    },
-  };
-  return { keeper, writeNow: () => enqueue(writeNow) };
 }

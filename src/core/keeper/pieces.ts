@@ -60,6 +60,22 @@ export function headOf(doc: Rec): Rec {
   return head;
 }
 
+/** Makes the document's head exactly `head`, leaving its record lists alone. */
+export function putHead(doc: Rec, head: Rec): void {
+  for (const field of Object.keys(doc)) {
+    if (!(LISTS as readonly string[]).includes(field) && !Object.hasOwn(head, field)) delete doc[field];
+  }
+  for (const field of Object.keys(head)) {
+    if ((LISTS as readonly string[]).includes(field)) continue;
+    Object.defineProperty(doc, field, {
+      value: head[field],
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+}
+
 /** A log as last written: its entries and, beside each, the period piece it is in. */
 export interface LogTrack {
   readonly entries: readonly unknown[];

@@ -1,9 +1,13 @@
 // Tabs and windows of the app tell each other when they wrote, so each takes
-// the other's changes before its own next write.
+// the other's changes before its own next write; and a tab leaving with
+// changes not yet written hands them over, so the others show them at once.
 
 export interface Tabs {
   post(rev: number | string): void;
   listen(fn: (rev: number | string) => void): void;
+  /** Hands over a journal (any JSON value; the hearer checks it). */
+  announce(journal: unknown): void;
+  hear(fn: (journal: unknown) => void): void;
   close(): void;
 }
 
@@ -18,18 +22,35 @@ export function channelTabs(name: string, make: ChannelMaker | null): Tabs | nul
   } catch {
     return null;
   }
+  const send = (message: unknown) => {
+    try {
+      channel.postMessage(message);
+    } catch {
+      // A closed channel: the other tab still finds the change at its next write, or its next start.
+    }
+  };
+  const on = (fn: (data: Record<string, unknown>) => void) => {
+    channel.addEventListener('message', (event: MessageEvent) => {
+      const data: unknown = event.data;
+      if (typeof data === 'object' && data !== null) fn(data as Record<string, unknown>);
+    });
+  };
   return {
     post(rev) {
-      try {
-        channel.postMessage({ rev });
-      } catch {
-        // A closed channel: the other tab still finds the change at its next write.
-      }
+      send({ rev });
     },
     listen(fn) {
-      channel.addEventListener('message', (event: MessageEvent) => {
-        const rev = (event.data as { rev?: unknown } | null)?.rev;
+      on((data) => {
+        const rev = data.rev;
         if (typeof rev === 'number' || typeof rev === 'string') fn(rev);
+      });
+    },
+    announce(journal) {
+      send({ journal });
+    },
+    hear(fn) {
+      on((data) => {
+        if (data.journal !== undefined) fn(data.journal);
       });
     },
     close() {

@@ -1,0 +1,467 @@
+import { normalize, type Store, storeOf } from '../store';
+import type { Doc } from '../types';
+import { type Keeper, lowOn, type StorageManagerLike } from './contract';
+import { makeJournal, onTop, withJournals } from './handed';
+import { homeKey, homeText } from './home';
+import type { DbState, PieceDb, Taken } from './idb';
+import {
+  applyJournal,
+  asJournal,
+  dropHeld,
+  dropJournal,
+  dropStale,
+  isIn,
+  type Journal,
+  journalKey,
+  unreadableJournalKey,
+  type WebStorage,
+  writeJournal,
+} from './journal';
+import { type Change, changesOf, fromPieces, nothingWritten, type Synced, takeOutside } from './pieced';
+import type { Tabs } from './tabs';
+
+// The keeper over the database while the page runs: it writes what changed
+// after the frame, takes in what other tabs wrote or handed over as they left,
+// journals what is not yet written when the page goes, and notices when the
+// browser takes the database away under it.
+
+export interface CoreOptions {
+  db: PieceDb;
+  /** Opens the database again after the browser closed it; null when it will not open. */
+  reopen: () => Promise<PieceDb | null>;
+  doc: Doc;
+  synced: Synced;
+  rev: number;
+  /** The household the database holds; null when it holds none yet, and one is made. */
+  household: string | null;
+  taken: Taken;
+  /** Journals put into the document at the start: noted as held, and removed, once written. */
+  replayed: readonly Journal[];
+  /** Pieces to write at the next save whatever they hold (ones that could not be read). */
+  forced: Iterable<string>;
+  key: string;
+  tab: string;
+  storage: WebStorage | null;
+  tabs: Tabs | null;
+  schedule: (fn: () => void) => void;
+  manager: StorageManagerLike | null;
+  notices: string[];
+  /** A new household's name. */
+  newId: () => string;
+}
+
+export interface Core {
+  keeper: Keeper;
+  /** Writes now, outside the frame wait; for the start. */
+  writeNow(): Promise<boolean>;
+  /** Notes which household lives in the database; for a start that wrote nothing. */
+  noteHome(): void;
+}
+
+type State = 'open' | 'closed' | 'lost';
+
+export function keeperOnDb(options: CoreOptions): Core {
+  const { key, tab, storage, tabs, schedule, manager, notices, newId } = options;
+  let db = options.db;
+  let synced = options.synced;
+  let rev = options.rev;
+  let household = options.household ?? newId();
+  /** The household is settled: read from the database, or made by Delete everything here. */
+  let claimed = options.household !== null;
+  /** A new household whose first write is still to come. */
+  let fresh = false;
+  /** The next write notes every tab's journals this tab knows to be in (the database was emptied). */
+  let rewriteTaken = false;
+  const known = new Map(Object.entries(options.taken));
+  const forced = new Set(options.forced);
+  /** Other tabs' journals put into the document that the database is not known to hold yet. */
+  const takenIn = new Map<string, Journal>();
+  for (const journal of options.replayed) takenIn.set(journal.tab, journal);
+  /** This tab's last journal, while the database may not hold it. */
+  let mine: Journal | null = null;
+  /** A journal of this tab may be in the key-value storage. */
+  let journaled = false;
+  let seq = 0;
+  let state: State = 'open';
+  /** The state as it is now, after awaits that may have changed it. */
+  const now = (): State => state;
+  let lostRev = 0;
+  const listeners: (() => void)[] = [];
+  const lostListeners: ((lost: boolean) => void)[] = [];
+  let queue: Promise<unknown> = Promise.resolve();
+  let pending: Promise<boolean> | null = null;
+  let lastOk = true;
+  let home = '';
+
+  const write = () => {
+    void keeper.save();
+    return lastOk;
+  };
+  let inner = storeOf(options.doc, write);
+
+  function startOver(): void {
+    household = newId();
+    fresh = true;
+    claimed = true;
+    takenIn.clear();
+    mine = null;
+  }
+
+  // Deleting everything or replacing it with a backup starts a new household:
+  // what any tab journaled of the old one can never come back into it.
+  const store: Store = {
+    get data() {
+      return inner.data;
+    },
+    save: () => inner.save(),
+    wipe() {
+      const doc = inner.wipe();
+      startOver();
+      return doc;
+    },
+    restore(text: unknown) {
+      const doc = inner.restore(text);
+      startOver();
+      return doc;
+    },
+    backupText: (now?: Date) => inner.backupText(now),
+    parse: (text: unknown) => inner.parse(text),
+    merge: (text: unknown) => inner.merge(text),
+  };
+
+  function settle(ok: boolean): boolean {
+    lastOk = ok;
+    return ok;
+  }
+
+  function enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const next = queue.then(job, job);
+    queue = next.catch(() => undefined);
+    return next;
+  }
+
+  function heard(): void {
+    for (const fn of listeners) fn();
+  }
+
+  function noteTaken(taken: Taken): void {
+    for (const [other, n] of Object.entries(taken)) known.set(other, Math.max(known.get(other) ?? 0, n));
+  }
+
+  const takenNow = (): Taken => Object.fromEntries(known);
+
+  function noteHome(): void {
+    if (!storage) return;
+    const text = homeText(household, inner.data);
+    if (text === home) return;
+    try {
+      storage.setItem(homeKey(key), text);
+      home = text;
+    } catch {
+      // Without the note a start that cannot open the database shows the first run, as before.
+    }
+  }
+
+  /** Removes the journals of no use any more (another household's, already in, unreadable); yes when any went. */
+  function dropUseless(keepingOwn: boolean): boolean {
+    return dropStale(storage, key, { household, taken: takenNow() }, keepingOwn ? tab : null, (text) => {
+      void db.keep(unreadableJournalKey(key), text);
+    });
+  }
+
+  function journalOf(change: Change): Journal {
+    const data = inner.data as unknown as Record<string, unknown>;
+    return makeJournal(change, synced, takenIn.values(), data, { household, rev, tab, seq: ++seq });
+  }
+
+  /** Journals what is not yet written; false when it did not fit even after making room. */
+  function journal(change: Change): boolean {
+    const made = journalOf(change);
+    mine = made;
+    const ok = writeJournal(storage, made, key, () => dropUseless(true));
+    journaled = ok || journaled;
+    return ok;
+  }
+
+  /** After a write: this tab's journal goes, or holds only what is still not written. */
+  function settleMine(): void {
+    if (!journaled) {
+      mine = null;
+      return;
+    }
+    const left = changesOf(inner.data, synced);
+    if (left.puts.size) {
+      journal(left);
+      return;
+    }
+    dropJournal(storage, journalKey(key, tab));
+    journaled = false;
+    mine = null;
+  }
+
+  /** What this tab shares with the database as the base for another tab's write, with the journals that write holds. */
+  function rebased(base: Synced, outside: DbState & { pieces: ReadonlyMap<string, string | null> }): Synced {
+    const held = [...takenIn.values(), ...(mine ? [mine] : [])].filter((j) => isIn(j, outside.taken));
+    for (const journal of held) {
+      if (journal === mine) mine = null;
+      else takenIn.delete(journal.tab);
+    }
+    return withJournals(base, held, outside.pieces);
+  }
+
+  /** Takes in the whole of what the database holds, in place of this tab's document (another tab started anew). */
+  function adopt(all: DbState & { pieces: Map<string, string> }): void {
+    const read = fromPieces(all.pieces);
+    inner = storeOf(normalize(read.doc), write);
+    synced = read.synced;
+    rev = all.rev;
+    household = all.household ?? newId();
+    claimed = true;
+    fresh = false;
+    takenIn.clear();
+    mine = null;
+    known.clear();
+    noteTaken(all.taken);
+    if (journaled) dropJournal(storage, journalKey(key, tab));
+    journaled = false;
+    heard();
+  }
+
+  function lose(dbRev: number): void {
+    state = 'lost';
+    lostRev = dbRev;
+    pending = null;
+    for (const fn of lostListeners) fn(true);
+  }
+
+  async function pull(): Promise<boolean> {
+    let outside = await db.changedSince(rev);
+    if (fresh) {
+      // This tab started anew: what the database holds is only what its next write replaces.
+      const all = await db.readAll();
+      synced = fromPieces(all.pieces).synced;
+      rev = all.rev;
+      return false;
+    }
+    if (!claimed && outside.household) {
+      household = outside.household;
+      claimed = true;
+    }
+    const theirs = outside.household;
+    if (theirs === null && claimed && outside.rev < rev) {
+      // Emptied under the page (the site's data cleared): the person is asked.
+      lose(outside.rev);
+      return false;
+    }
+    if (theirs !== null && theirs !== household) {
+      adopt(await db.readAll());
+      return true;
+    }
+    if (outside.rev === rev) return false;
+    if (outside.rev < rev) {
+      synced = nothingWritten();
+      outside = await db.changedSince(0);
+    }
+    synced = takeOutside(inner.data, rebased(synced, outside), outside.pieces);
+    rev = outside.rev;
+    noteTaken(outside.taken);
+    heard();
+    return true;
+  }
+
+  const pullSafely = () => pull().catch(() => false);
+
+  function watchClose(target: PieceDb): void {
+    target.onClose(() => {
+      if (target !== db || state !== 'open') return;
+      state = 'closed';
+      void enqueue(recover);
+    });
+  }
+
+  /** Opens the database again after it was closed under the page; yes when writing can go on. */
+  async function recover(): Promise<boolean> {
+    if (state !== 'closed') return state === 'open';
+    const next = await options.reopen();
+    if (!next) return false;
+    let all: Awaited<ReturnType<PieceDb['readAll']>>;
+    try {
+      all = await next.readAll();
+    } catch {
+      next.close();
+      return false;
+    }
+    db = next;
+    watchClose(next);
+    if (all.household === household || (all.household === null && !claimed)) {
+      state = 'open';
+      return true;
+    }
+    if (all.household === null) {
+      lose(all.rev);
+      return false;
+    }
+    state = 'open';
+    adopt(all);
+    return true;
+  }
+
+  /** While the person is asked: another tab may have answered, and written the household back or started anew. */
+  async function answeredElsewhere(): Promise<void> {
+    if (state !== 'lost') return;
+    let all: Awaited<ReturnType<PieceDb['readAll']>>;
+    try {
+      all = await db.readAll();
+    } catch {
+      return;
+    }
+    if (all.household === null || state !== 'lost') return;
+    state = 'open';
+    if (all.household === household) {
+      synced = nothingWritten();
+      rev = 0;
+      await pullSafely();
+    } else adopt(all);
+    for (const fn of lostListeners) fn(false);
+    if (changesOf(inner.data, synced).puts.size) void keeper.save();
+  }
+
+  async function writeNow(): Promise<boolean | 'held'> {
+    pending = null;
+    for (let tries = 0; tries < 8; tries++) {
+      if (state === 'closed' && !(await recover())) return now() === 'lost' ? 'held' : settle(false);
+      if (now() === 'lost') return 'held';
+      const change = changesOf(inner.data, synced, forced);
+      const taking = [...takenIn.values()];
+      if (!change.puts.size && !taking.length && !fresh && claimed) return settle(true);
+      const number = ++seq;
+      const taken = new Map<string, number>(rewriteTaken ? known : []);
+      for (const journal of taking)
+        taken.set(journal.tab, Math.max(taken.get(journal.tab) ?? 0, journal.seq + 1));
+      taken.set(tab, number);
+      const wasFresh = fresh;
+      let result: Awaited<ReturnType<PieceDb['write']>>;
+      try {
+        result = await db.write(rev, change.puts, { household, taken: Object.fromEntries(taken), fresh });
+      } catch {
+        result = { ok: false, stale: false };
+      }
+      if (result.ok) {
+        synced = change.next;
+        rev = result.rev;
+        forced.clear();
+        claimed = true;
+        fresh = false;
+        rewriteTaken = false;
+        if (wasFresh) known.clear();
+        noteTaken(Object.fromEntries(taken));
+        for (const journal of taking) {
+          if (takenIn.get(journal.tab) === journal) takenIn.delete(journal.tab);
+          dropHeld(storage, key, household, journal);
+        }
+        // Delete everything removes every journal: none of them is of this household.
+        if (wasFresh) dropUseless(false);
+        settleMine();
+        noteHome();
+        tabs?.post(rev);
+        return settle(true);
+      }
+      if (result.closed) {
+        state = 'closed';
+        continue;
+      }
+      if (!result.stale) return settle(false);
+      try {
+        await pull();
+      } catch {
+        return settle(false);
+      }
+    }
+    return settle(false);
+  }
+
+  watchClose(db);
+
+  tabs?.listen((theirs) => {
+    if (typeof theirs !== 'number') return;
+    if (state === 'lost') {
+      void enqueue(answeredElsewhere);
+      return;
+    }
+    if (theirs === rev || state !== 'open') return;
+    void enqueue(pullSafely).then((changed) => {
+      // What this tab kept of its own over theirs still has to be written.
+      if (changed && changesOf(inner.data, synced).puts.size) void keeper.save();
+    });
+  });
+
+  // A tab leaving with changes not yet written hands them over: shown here at once, and written by whoever writes first.
+  tabs?.hear((value) => {
+    const journal = asJournal(value);
+    if (!journal || journal.tab === tab || state !== 'open' || journal.household !== household) return;
+    if (isIn(journal, takenNow())) return;
+    const had = takenIn.get(journal.tab);
+    if (had && had.seq >= journal.seq) return;
+    applyJournal(inner.data, had && had.rev === journal.rev ? onTop(journal, had) : journal, false);
+    takenIn.set(journal.tab, journal);
+    heard();
+    void keeper.save();
+  });
+
+  const keeper: Keeper = {
+    store,
+    save() {
+      // Nothing is written until the person answers, and a tap is not told it failed: the question says it all.
+      if (state === 'lost') return new Promise<boolean>(() => undefined);
+      if (pending) return pending;
+      const next = new Promise<boolean>((resolve) => {
+        schedule(() => {
+          enqueue(writeNow).then(
+            (result) => {
+              if (result !== 'held') resolve(result);
+            },
+            () => resolve(settle(false)),
+          );
+        });
+      });
+      pending = next;
+      return next;
+    },
+    flush() {
+      if (state === 'lost') return true;
+      const change = changesOf(inner.data, synced, forced);
+      if (!change.puts.size) return true;
+      const ok = journal(change);
+      tabs?.announce(mine);
+      // Started now, the write may still finish while the page closes.
+      void enqueue(writeNow);
+      return ok;
+    },
+    onOutside(fn) {
+      listeners.push(fn);
+    },
+    onLost(fn) {
+      lostListeners.push(fn);
+    },
+    answerLost(keepIt) {
+      if (state !== 'lost') return;
+      state = 'open';
+      synced = nothingWritten();
+      rev = lostRev;
+      home = '';
+      if (keepIt) rewriteTaken = true;
+      else startOver();
+    },
+    takeNotices() {
+      return notices.splice(0, notices.length);
+    },
+    lowOnSpace() {
+      return lowOn(manager);
+    },
+  };
+  return {
+    keeper,
+    writeNow: () => enqueue(writeNow).then((result) => result === true),
+    noteHome,
+  };
+}
