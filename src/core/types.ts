@@ -39,6 +39,8 @@ export interface Pet extends Open {
   emergencyPhone?: string;
   insurance?: string;
   away?: boolean;
+  /** The day the pet last came back home: doses of the days it was away are not missed. */
+  homeSince?: Day;
   createdAt?: Stamp;
 }
 
@@ -81,6 +83,8 @@ export interface Med extends Open {
   refillAt?: number | '';
   notes?: string;
   active?: boolean;
+  /** The day the medicine was added to the app: doses before it are not missed. */
+  addedOn?: Day;
 }
 
 export interface MedLogEntry extends Open {

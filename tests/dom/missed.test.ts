@@ -4,7 +4,7 @@ import { data, render, resetUi, STORE_KEY, useStorage } from '../../src/app/shel
 import { onTap } from '../../src/app/shell/events';
 import { blank } from '../../src/core/store';
 import type { Doc, KeyValueStorage, Med, MedLogEntry, Pet, Routine } from '../../src/core/types';
-import { openPet, openSheet } from './page';
+import { go, openPet, openSheet } from './page';
 
 // Missed doses as Today, the Medicines section and the history show them, from
 // small documents at a fixed local moment: Friday 6 March 2026, 9:00.
@@ -133,6 +133,25 @@ describe('Today', () => {
       .split(' ')
       .map((id) => text(document.getElementById(id)));
     expect(described).toEqual(['Rex', '💊 Carprofen 1 tablet', 'Missed', '5 doses missed since Sun, Mar 1']);
+  });
+
+  it("counts nothing missed for a pet's days away, or before a medicine was added", () => {
+    setup({ pets: [pet('p1', 'Rex', { away: true })], meds: [pill()] });
+    openPet('p1');
+    tap('[data-act="pet-home"]');
+    expect(data().pets[0]!.homeSince).toBe(DAY);
+    go('today');
+    expect(rows().map((r) => r.when)).toEqual(['8:00 AM']);
+
+    // A course typed in with a start months back: nothing before today is missed.
+    setup({ pets: [pet('p1', 'Rex')] });
+    openSheet({ kind: 'med', petId: 'p1' });
+    (one('#s-name') as HTMLInputElement).value = 'Ear drops';
+    (one('#s-start') as HTMLInputElement).value = '2025-12-01';
+    tap('#sheet [data-act="med-save"]');
+    expect(data().meds[0]?.addedOn).toBe(DAY);
+    go('today');
+    expect(rows().map((r) => r.when)).not.toContain('Missed');
   });
 
   it('gives a pet with only missed doses a card', () => {

@@ -136,6 +136,36 @@ describe('missedDoses', () => {
     expect(missedOf(doc, doc.meds[1]!, TODAY)).toEqual([]);
   });
 
+  it.each<[string, Partial<Med>, string | undefined, string[]]>([
+    [
+      'a medicine added today with a start months back',
+      { addedOn: TODAY, start: '2025-11-01' },
+      undefined,
+      [],
+    ],
+    [
+      'a medicine added three days ago: from that day',
+      { addedOn: '2026-03-07', start: '2025-11-01' },
+      undefined,
+      everyDay('2026-03-07', '2026-03-09'),
+    ],
+    [
+      'added before its course began: from the course',
+      { addedOn: '2026-03-01', start: '2026-03-08' },
+      undefined,
+      everyDay('2026-03-08', '2026-03-09'),
+    ],
+    ['a pet back home yesterday: from yesterday', {}, '2026-03-09', ['2026-03-09 08:00']],
+    ['a pet back home today: nothing missed', {}, TODAY, []],
+    ['a pet back home long ago: the whole window', {}, '2026-01-01', WINDOW],
+    ['a day that is not one counts for nothing', { addedOn: 'soon' }, 'later', WINDOW],
+  ])('%s', (_, extra, homeSince, slots) => {
+    const doc = household([med(extra)]);
+    if (homeSince !== undefined) doc.pets[0]!.homeSince = homeSince;
+    expect(missedDoses(doc, TODAY).flatMap((m) => m.slots)).toEqual(slots);
+    expect(missedOf(doc, doc.meds[0]!, TODAY)).toEqual(slots);
+  });
+
   it('gives nothing for a day that is not one', () => {
     expect(missedDoses(household([med()]), '2026-02-30')).toEqual([]);
   });

@@ -177,6 +177,7 @@ export const actions = {
       petId: sheet.petId ?? '',
       times: [],
       active: true,
+      addedOn: ctx.today,
     });
     return saveInto(ctx, sheet, ctx.doc.meds, fresh, result.value);
   },

@@ -146,6 +146,8 @@ export const actions = {
     const pet = petById(ctx.doc, act.id);
     if (!pet) return { still: true };
     pet.away = false;
+    // The doses of the days away were never due, so they are not missed.
+    pet.homeSince = ctx.today;
     return { changed: true, toast: `${pname(pet)} is back on Today` };
   },
   'pet-away': (act, ctx) => {

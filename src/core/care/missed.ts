@@ -78,7 +78,20 @@ function markedByDay(marks: Marks): Map<string, Set<string>> {
   return days;
 }
 
-function slotsMissed(med: Med, from: Day, marks: Marks): Slot[] {
+/**
+ * The first day whose doses can count as missed: the course's first day, but
+ * never before the medicine was added to the app (a course typed in with a
+ * start months back was not missed in the days before anyone told the app)
+ * nor before the pet last came back home (nobody could give doses to a pet
+ * that was away). Old records without those days count from the start.
+ */
+export function missedFrom(med: Med, pet: Pet, from: Day): Day {
+  let first = med.start as Day;
+  for (const day of [from, med.addedOn, pet.homeSince]) if (isYmd(day) && day > first) first = day;
+  return first;
+}
+
+function slotsMissed(med: Med, pet: Pet, from: Day, marks: Marks): Slot[] {
   // Without a first day every day counts as the first, so a medicine with no
   // start would seem missed on every day of the window the moment it is read.
   if (!isYmd(med.start)) return [];
@@ -87,7 +100,7 @@ function slotsMissed(med: Med, from: Day, marks: Marks): Slot[] {
   const last = isYmd(med.end) && med.end < yesterday ? med.end : yesterday;
   // A daily medicine has the same times on every day of its course: asked once.
   let daily: Time[] | undefined;
-  for (let day = med.start > from ? med.start : from; day <= last; day = addDays(day, 1)) {
+  for (let day = missedFrom(med, pet, from); day <= last; day = addDays(day, 1)) {
     const times = daily ?? doseTimes(med, day);
     if (isDaily(med)) daily = times;
     if (!times.length) continue;
@@ -118,7 +131,7 @@ export function missedDoses(
   for (const med of doc.meds) {
     const pet = pets.get(med.petId);
     if (!pet) continue;
-    const slots = slotsMissed(med, window.from, marks);
+    const slots = slotsMissed(med, pet, window.from, marks);
     if (slots.length) out.push({ med, pet, slots });
   }
   return out;
@@ -136,7 +149,9 @@ export function missedOfMeds(doc: Doc, meds: readonly Med[], today: Day): Map<Me
   if (!window || !atHome.length) return out;
   const marks: Marks = { logs: doseLogsBetween(doc, window.from, window.to), today };
   for (const med of atHome) {
-    const slots = slotsMissed(med, window.from, marks);
+    const pet = pets.get(med.petId);
+    if (!pet) continue;
+    const slots = slotsMissed(med, pet, window.from, marks);
     if (slots.length) out.set(med, slots);
   }
   return out;
