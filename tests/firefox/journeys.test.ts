@@ -354,3 +354,72 @@ journey(
     phone.site.reports.length = 0;
   },
 );
+
+journey(
+  'a missed dose: a monthly one unmarked since Monday stays on Today, and Given settles it, off the pack',
+  {
+    seed: docWith({
+      pets: [{ id: 'p1', name: 'Rex', kind: 'dog' }],
+      meds: [
+        {
+          id: 'm1',
+          petId: 'p1',
+          name: 'Flea drops',
+          how: 'monthly',
+          times: ['08:00'],
+          start: '2026-03-02',
+          left: 3,
+          perDose: 1,
+        },
+      ],
+    }),
+  },
+  async (_, page) => {
+    const missed = `${row('💊 Flea drops')}`;
+    await see(page, `${missed} ::-p-text(1 dose missed, Mon, Mar 2 at 8:00 AM)`);
+    await tap(page, `${missed} ${button('Given')}`);
+    await gone(page, missed);
+    await reload(page);
+    await see(page, heading);
+    expect(await page.$$(missed)).toHaveLength(0);
+    const kept = await stored(page);
+    expect(kept.medLog).toMatchObject([{ medId: 'm1', slot: '2026-03-02 08:00', given: true }]);
+    expect(kept.meds).toMatchObject([{ id: 'm1', left: 2 }]);
+  },
+);
+
+journey(
+  'a typed form kept: a new pet typed, Escape, the form again gives it back; Start empty; Save forgets it',
+  { seed: REX },
+  async (_, page) => {
+    const nameBox = '#sheet #s-name';
+    const value = () => page.$eval(nameBox, (el) => (el as HTMLInputElement).value);
+    await tap(page, navTab('Pets'));
+    await tap(page, button('+ Add a pet'));
+    await fill(page, 'Name', 'Pepper');
+    await page.keyboard.press('Escape');
+    await gone(page, '#sheet .panel');
+
+    await tap(page, button('+ Add a pet'));
+    await see(page, '#sheet .kept-typed');
+    expect(await value()).toBe('Pepper');
+    expect(JSON.stringify(await stored(page))).not.toContain('Pepper');
+    await reload(page);
+    await tap(page, navTab('Pets'));
+    await tap(page, button('+ Add a pet'));
+    await see(page, '#sheet .kept-typed');
+    expect(await value()).toBe('Pepper');
+    await tap(page, `#sheet .kept-typed ${button('Start empty')}`);
+    await gone(page, '#sheet .kept-typed');
+    expect(await value()).toBe('');
+
+    await fill(page, 'Name', 'Pepper');
+    await saveSheet(page);
+    await hasText(page, heading, 'Pepper');
+    await tap(page, navTab('Pets'));
+    await tap(page, button('+ Add a pet'));
+    await see(page, nameBox);
+    expect(await page.$$('#sheet .kept-typed')).toHaveLength(0);
+    expect(await value()).toBe('');
+  },
+);
