@@ -78,6 +78,7 @@ describe('sitterText', () => {
       'Feed 7:30 AM: 1 cup kibble',
       'Feed 6:00 PM (Dinner): ',
       'Medicine: Carprofen 25 mg, Every day at 8:00 AM, with food. In cheese',
+      'Routine: Nail trim (every 14 days, next Mon, Dec 7)',
       'Good to know: Shy with men.',
       'Vet: Elm Vets, 555-0101',
       'Emergency vet: 555-0199',

@@ -176,6 +176,8 @@ export function sitterText(doc: Doc, petIds: readonly unknown[], today: Day = ym
         }`,
       );
     }
+    // The same routines as the printed sheet: a sitter reading a message needs the litter tray too.
+    for (const routine of sitterRoutines(doc, pet)) lines.push('Routine: ' + routineLine(routine, today));
     const notes = txt(pet.notes);
     if (notes) lines.push('Good to know: ' + lf(notes));
     const vet = joined([txt(pet.vetName), txt(pet.vetPhone)], ', ');
