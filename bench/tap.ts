@@ -107,9 +107,9 @@ function probe(): void {
         if (open) writing--;
         open = false;
       };
+      // A failed request the app handles leaves the transaction going; only these two end it.
       tx.addEventListener('complete', end);
       tx.addEventListener('abort', end);
-      tx.addEventListener('error', end);
     }
     return tx;
   } as typeof transaction;

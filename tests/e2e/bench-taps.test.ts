@@ -15,12 +15,8 @@ const NOW = new Date(2026, 5, 15, 12, 0, 0);
 // The household is made in this process's zone, so the pages keep the same one.
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 
-test.use({
-  viewport: { width: 412, height: 915 },
-  hasTouch: true,
-  isMobile: true,
-  timezoneId: ZONE,
-});
+/** A phone with a touch screen, as the benchmark opens it. */
+const PHONE = { viewport: { width: 412, height: 915 }, hasTouch: true, isMobile: true, timezoneId: ZONE };
 
 async function openOn(context: BrowserContext): Promise<Page> {
   await holdClockAt(context, NOW);
@@ -119,21 +115,11 @@ const stillDrawn = (page: Page) =>
 for (const round of ROUNDS) {
   test(`the benchmark's taps leave the focus where a person's do: ${round.name}`, async ({ browser }) => {
     test.setTimeout(180_000);
-    const benchContext = await browser.newContext({
-      bypassCSP: true,
-      hasTouch: true,
-      isMobile: true,
-      viewport: { width: 412, height: 915 },
-      timezoneId: ZONE,
-    });
+    // The benchmark's floor sets markup itself, outside the app's content policy.
+    const benchContext = await browser.newContext({ ...PHONE, bypassCSP: true });
     await installProbe(benchContext);
     await watchDrawn(benchContext);
-    const personContext = await browser.newContext({
-      hasTouch: true,
-      isMobile: true,
-      viewport: { width: 412, height: 915 },
-      timezoneId: ZONE,
-    });
+    const personContext = await browser.newContext(PHONE);
     await countHandled(personContext);
     const [bench, person] = await Promise.all([openOn(benchContext), openOn(personContext)]);
     const lastRow = { index: -1 };
