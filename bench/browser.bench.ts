@@ -1,66 +1,48 @@
-// The cost of a tap in a real browser, at four times slower CPU (a modest
-// phone), for the three benchmark households. Each tap is set against the
-// floor of the same change made with innerHTML in the same run (the markup
-// before the tap replaced by the markup after it), so the figure
-// that matters is the ratio, which a busy machine moves much less than the
-// milliseconds. A tap is timed from the click to the end of the style and
-// layout of the frame it draws; work the app puts off until after the frame
-// (the write to IndexedDB) is not part of it, and the characters written per
-// tap are counted apart.
+// The cost of a tap in a real browser at four times slower CPU (a modest
+// phone), for every benchmark household. Each tap goes in as a finger's does
+// and is set against its floor, the same change made with innerHTML in the
+// same page (see tap.ts), so the figure that matters is the ratio, which a
+// busy machine moves much less than the milliseconds. Start-up to Today drawn
+// is set against an empty household's start-up in the same browser.
 //
-// The built site is served from WENDLOW_DIST (else a fresh build in a
-// temporary folder). The household is handed to the page through a storage
-// in memory that stands in for localStorage, since the larger households do
-// not fit in a browser's localStorage.
+// Each run opens every household afresh; a row is the median of its taps in a
+// run, and the table gives the median of the runs with their spread. The
+// built site is served from WENDLOW_DIST (else a fresh build in a temporary
+// folder). BENCH_SIZES, BENCH_ROWS, BENCH_RUNS, BENCH_TAPS and BENCH_STARTS
+// pick a part of it (see bench/README.md).
 
 import { spawnSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { type Browser, chromium, type Page } from '@playwright/test';
+import { join } from 'node:path';
+import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { afterAll, beforeAll, test } from 'vitest';
-import { makeHousehold, type Size } from './household';
+import type { Doc } from '../src/core/types';
+import { makeHousehold, type Size, sizeLabel, sizesFrom } from './household';
 import { printTable, type Row } from './measure';
+import { appReady, countsOf, holdClockAt, piecesOf, seedPieces, serve } from './page';
+import { ROUNDS, ROWS, type RowName, rowsFrom, type Step, startUpAsked } from './rows';
+import { installProbe, press, type Timed, tap } from './tap';
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
-const SIZE_NAMES: Size[] = ['S', 'M', 'L'];
-const RUNS = 15;
-const KEY = 'tolvex-wendlow';
+const CPU_SLOWDOWN = 4;
+/** Rounds run first and not counted: the engine compiles the app's code on them. */
+const WARM = 2;
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.webmanifest': 'application/manifest+json',
-};
-
-function serve(root: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    let file = join(root, path);
-    try {
-      if (statSync(file).isDirectory()) file = join(file, 'index.html');
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      done({ server, url: `http://127.0.0.1:${port}/` });
-    }),
-  );
+function count(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (!text) return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not ${text}`);
+  return n;
 }
+
+const SIZES = sizesFrom(process.env.BENCH_SIZES);
+const ROW_NAMES = rowsFrom(process.env.BENCH_ROWS);
+const START_UP = startUpAsked(process.env.BENCH_ROWS);
+const RUNS = count('BENCH_RUNS', 3);
+const TAPS = count('BENCH_TAPS', 15);
+const STARTS = count('BENCH_STARTS', 5);
 
 let browser: Browser;
 let site: { server: Server; url: string };
@@ -75,7 +57,13 @@ beforeAll(async () => {
   site = await serve(dist);
   browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 });
 
@@ -84,226 +72,217 @@ afterAll(async () => {
   site?.server.close();
 });
 
-/** A page of the app on a household, moved into its database from a storage in memory, with every write counted. */
-async function openOn(size: Size): Promise<{ page: Page; doc: number }> {
-  // Without the page's content policy, so the floor may set markup directly.
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, bypassCSP: true });
-  const text = JSON.stringify(makeHousehold(size, NOW));
-  await context.addInitScript(
-    ([key, doc, now]) => {
-      const w = window as unknown as { written: number; drawnAt: number };
-      w.written = 0;
-      // The household goes in on the first load only, through a storage in
-      // memory (the big ones do not fit the real one); the app moves it into
-      // its database, and later loads start from there.
-      if (!sessionStorage.getItem('seeded')) {
-        sessionStorage.setItem('seeded', '1');
-        const items = new Map<string, string>([[key, doc]]);
-        const memory = {
-          getItem: (k: string) => items.get(k) ?? null,
-          setItem: (k: string, v: string) => {
-            w.written += String(v).length;
-            items.set(k, String(v));
-          },
-          removeItem: (k: string) => void items.delete(k),
-          key: (i: number) => [...items.keys()][i] ?? null,
-          get length() {
-            return items.size;
-          },
-          clear: () => items.clear(),
-        };
-        Object.defineProperty(window, 'localStorage', { value: memory, configurable: true });
-      } else {
-        const setItem = Storage.prototype.setItem;
-        Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
-          w.written += String(v).length;
-          setItem.call(this, k, v);
-        };
-      }
-      // What goes to IndexedDB counts too: the text of each piece.
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (value: unknown, ...rest: [IDBValidKey?]) {
-        const piece = value as { text?: unknown } | null;
-        w.written +=
-          typeof value === 'string'
-            ? value.length
-            : typeof piece?.text === 'string'
-              ? piece.text.length
-              : JSON.stringify(value ?? null).length;
-        return put.call(this, value, ...rest);
-      };
-      // When Today is first drawn, from the start of the load.
-      w.drawnAt = 0;
-      new MutationObserver((_, observer) => {
-        if (document.querySelector('#app h1')) {
-          w.drawnAt = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-      const fixed = now;
-      const RealDate = Date;
-      // The household's day, so Today shows its rows.
-      const offset = fixed - RealDate.now();
-      (globalThis as { Date: DateConstructor }).Date = class extends RealDate {
-        constructor(...args: unknown[]) {
-          if (args.length === 0) super(RealDate.now() + offset);
-          else super(...(args as [string]));
-        }
-        static override now() {
-          return RealDate.now() + offset;
-        }
-      } as DateConstructor;
-    },
-    [KEY, text, NOW.getTime()] as const,
-  );
+/** A phone-sized page of the app on an empty household, with the probe and the start-up mark. */
+async function openPage(): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    hasTouch: true,
+    isMobile: true,
+    // The floor sets markup itself, outside the app's one Trusted Types policy.
+    bypassCSP: true,
+    // Every start reads the site the same way, with no worker installing beside it.
+    serviceWorkers: 'block',
+  });
+  await holdClockAt(context, NOW);
+  await installProbe(context);
+  await context.addInitScript(() => {
+    // When Today is first drawn and laid out, from the start of the load.
+    const w = window as unknown as { drawnAt: number };
+    w.drawnAt = 0;
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('#app h1')) return;
+      document.body.getBoundingClientRect();
+      w.drawnAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   const page = await context.newPage();
   await page.goto(site.url);
-  await page.locator('#app h1').waitFor();
-  // The move-in is done once the database gives the document back.
-  await page.waitForFunction(
-    (key) => {
-      const w = window as unknown as { Wendlow?: unknown };
-      return Boolean(w.Wendlow) && localStorage.getItem(key) === null;
-    },
-    KEY,
-    { timeout: 300_000 },
-  );
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { page, doc: text.length };
+  await appReady(page);
+  return { page, cdp: await context.newCDPSession(page) };
 }
 
-/** From the start of a load to Today drawn, on the document already in the database; median of a few reloads. */
-async function startUp(page: Page, runs = 3): Promise<number> {
+const slowdown = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+const median = (xs: readonly number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+
+/** Start-up to Today drawn over a few reloads (the first not counted, its caches cold): their median. */
+async function startUp(page: Page): Promise<number> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  for (let i = 0; i <= STARTS; i++) {
     await page.reload();
-    await page.locator('#app h1').waitFor({ timeout: 120_000 });
-    await page.waitForFunction(() => (window as unknown as { drawnAt: number }).drawnAt > 0);
-    times.push(await page.evaluate(() => (window as unknown as { drawnAt: number }).drawnAt));
+    await page.waitForFunction(() => (window as unknown as { drawnAt: number }).drawnAt > 0, null, {
+      timeout: 300_000,
+    });
+    const at = await page.evaluate(() => (window as unknown as { drawnAt: number }).drawnAt);
+    if (i > 0) times.push(at);
   }
-  return [...times].sort((a, b) => a - b)[runs >> 1]!;
+  await appReady(page);
+  return median(times);
 }
 
-interface Timed {
+function run(page: Page, step: Step, timed: boolean): Promise<Timed> {
+  const options = { floor: timed, parts: step.parts ?? [] };
+  if (step.key) return press(page, step.key, options);
+  if (step.tap) return tap(page, step.tap, options);
+  throw new Error('A step with neither a tap nor a key');
+}
+
+type Samples = Partial<Record<RowName, Timed[]>>;
+
+/** Every asked row of one household: its rounds, each repeated until every row has its taps. */
+async function timeRows(page: Page): Promise<Samples> {
+  const samples: Samples = {};
+  for (const round of ROUNDS) {
+    if (!round.steps.some((s) => s.row && ROW_NAMES.includes(s.row))) continue;
+    for (const step of round.enter) await run(page, step, false);
+    for (let i = 0; i < WARM + TAPS; i++) {
+      for (const step of round.steps) {
+        const timed = Boolean(step.row && ROW_NAMES.includes(step.row));
+        const t = await run(page, step, timed);
+        if (!timed || i < WARM) continue;
+        const list = samples[step.row!] ?? [];
+        list.push(t);
+        samples[step.row!] = list;
+      }
+    }
+    for (const step of round.leave) await run(page, step, false);
+  }
+  return samples;
+}
+
+interface Figures {
+  ratio: number;
+  low: number;
+  high: number;
   tap: number;
   floor: number;
-  written: number;
+  input: number;
 }
 
-/**
- * Clicks the first element matching `selector` `RUNS` times (with `between`
- * clicked after each to put things back, and timed as well), timing each click
- * to the end of its layout, beside setting the resulting markup with innerHTML.
- */
-async function timeTap(page: Page, selector: string, between?: string): Promise<[Timed, Timed | null]> {
-  return page.evaluate(
-    async ([sel, back, runs]) => {
-      const app = document.getElementById('app')!;
-      const w = window as unknown as { written: number };
-      const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
-      // Until what the tap put off (the write after the frame) is done: no new characters for a while.
-      const settle = async () => {
-        await pause(50);
-        for (let seen = -1; seen !== w.written; ) {
-          seen = w.written;
-          await pause(200);
+/** One run's figures for a row: the median of the taps' own ratios, with their range. */
+function figuresOf(taps: readonly Timed[]): Figures {
+  const ratios = taps.map((t) => t.tap / t.floor);
+  return {
+    ratio: median(ratios),
+    low: Math.min(...ratios),
+    high: Math.max(...ratios),
+    tap: median(taps.map((t) => t.tap)),
+    floor: median(taps.map((t) => t.floor)),
+    input: median(taps.map((t) => t.input)),
+  };
+}
+
+interface StartFigures {
+  empty: number;
+  household: number;
+}
+
+const x = (n: number) => `${n.toFixed(2)}x`;
+const span = (a: number, b: number) => `${a.toFixed(2)}–${b.toFixed(2)}`;
+const msText = (n: number) => (n >= 100 ? n.toFixed(0) : n.toFixed(1));
+
+test(
+  `taps in the browser against their innerHTML floor, at ${CPU_SLOWDOWN}x CPU slow-down`,
+  async () => {
+    const rows = new Map<string, Figures[]>();
+    const starts = new Map<Size, StartFigures[]>();
+    const began = performance.now();
+    for (let r = 1; r <= RUNS; r++) {
+      for (const size of SIZES) {
+        const sizeBegan = performance.now();
+        // Only the pieces are kept: the document of decades need not be held twice.
+        let doc: Doc | null = makeHousehold(size, NOW);
+        const counts = countsOf(doc);
+        const pieces = piecesOf(doc);
+        doc = null;
+        const { page, cdp } = await openPage();
+        let empty = Number.NaN;
+        if (START_UP) {
+          await slowdown(cdp, CPU_SLOWDOWN);
+          empty = await startUp(page);
+          await slowdown(cdp, 1);
         }
-      };
-      const median = (xs: number[]) => {
-        const s = [...xs].sort((a, b) => a - b);
-        return s[s.length >> 1]!;
-      };
-      const empty = () => ({ taps: [] as number[], floors: [] as number[], written: [] as number[] });
-      const there = empty();
-      const again = empty();
-      const time = async (el: HTMLElement, into: ReturnType<typeof empty>) => {
-        await settle();
-        const before = w.written;
-        const was = app.innerHTML;
-        const t0 = performance.now();
-        el.click();
-        app.getBoundingClientRect();
-        into.taps.push(performance.now() - t0);
-        await settle();
-        into.written.push(w.written - before);
-        // The floor makes the same change with innerHTML: from the markup that
-        // was there before the tap to the markup the tap drew.
-        const markup = app.innerHTML;
-        app.innerHTML = was;
-        app.getBoundingClientRect();
-        const t1 = performance.now();
-        app.innerHTML = markup;
-        app.getBoundingClientRect();
-        into.floors.push(performance.now() - t1);
-      };
-      for (let i = 0; i < runs; i++) {
-        const el = document.querySelector<HTMLElement>(sel);
-        if (!el) throw new Error(`Not on the page: ${sel}`);
-        const rows = [...app.querySelectorAll('li')];
-        const row = rows.findIndex((li) => li.contains(el));
-        await time(el, there);
-        if (back) {
-          // "row" is the Undo that took the tapped button's place in its row.
-          const undo =
-            back === 'row'
-              ? app.querySelectorAll('li')[row]?.querySelector<HTMLElement>('[data-act$="-undo"]')
-              : document.querySelector<HTMLElement>(back);
-          if (!undo) throw new Error(`Not on the page: ${back}`);
-          await time(undo, again);
+        await seedPieces(page, pieces, counts);
+        await slowdown(cdp, CPU_SLOWDOWN);
+        const runRows: Row[] = [];
+        if (START_UP) {
+          const household = await startUp(page);
+          (starts.get(size) ?? starts.set(size, []).get(size)!).push({ empty, household });
+          runRows.push({
+            row: 'start-up to Today',
+            ratio: x(household / empty),
+            [`of ${TAPS}`]: '',
+            'tap ms': msText(household),
+            'floor ms': `${msText(empty)} (empty)`,
+            'input ms': '',
+            changed: '',
+          });
         }
+        const samples = await timeRows(page);
+        for (const name of ROW_NAMES) {
+          const taps = samples[name];
+          if (!taps?.length) continue;
+          const f = figuresOf(taps);
+          const key = `${size}|${name}`;
+          (rows.get(key) ?? rows.set(key, []).get(key)!).push(f);
+          runRows.push({
+            row: ROWS[name],
+            ratio: x(f.ratio),
+            [`of ${TAPS}`]: span(f.low, f.high),
+            'tap ms': msText(f.tap),
+            'floor ms': msText(f.floor),
+            'input ms': msText(f.input),
+            changed: [...new Set(taps.flatMap((t) => t.changed))].join(' '),
+          });
+        }
+        await page.context().close();
+        printTable(
+          runRows,
+          `Run ${r} of ${RUNS}, ${sizeLabel(size)}: median of ${TAPS} taps (${((performance.now() - sizeBegan) / 1000).toFixed(0)} s)`,
+        );
       }
-      const sum = (t: ReturnType<typeof empty>) => ({
-        tap: median(t.taps),
-        floor: median(t.floors),
-        written: median(t.written),
-      });
-      return [sum(there), back ? sum(again) : null] as const;
-    },
-    [selector, between ?? '', RUNS] as const,
-  ) as Promise<[Timed, Timed | null]>;
-}
-
-test('taps in the browser against the innerHTML floor, at 4x CPU slow-down', async () => {
-  const rows: Row[] = [];
-  for (const size of SIZE_NAMES) {
-    const { page, doc } = await openOn(size);
-    // Fed and Given, each then the Undo in its row, which puts the document back for the next run.
-    const [fed, fedUndo] = await timeTap(page, '#app [data-act="meal-fed"]', 'row');
-    const [given, givenUndo] = await timeTap(page, '#app [data-act="dose-give"]', 'row');
-    // Taps that write nothing: the first pet's page and back to Today, and the Pets tab and back.
-    const [open] = await timeTap(page, '#app [data-act="pet-open"]', '#nav [data-tab="today"]');
-    const [pets, today] = await timeTap(page, '#nav [data-tab="pets"]', '#nav [data-tab="today"]');
-    for (const [what, t] of [
-      ['Fed', fed],
-      ['Undo fed', fedUndo],
-      ['Given', given],
-      ['Undo given', givenUndo],
-      ['open a pet', open],
-      ['Pets tab', pets],
-      ['Today tab', today],
-    ] as const) {
-      if (!t) continue;
-      rows.push({
-        household: size,
-        tap: what,
-        'tap ms': t.tap.toFixed(1),
-        'floor ms': t.floor.toFixed(1),
-        ratio: `${(t.tap / t.floor).toFixed(2)}x`,
-        'chars written': t.written,
-        'of the document': `${((100 * t.written) / doc).toFixed(3)}%`,
-      });
     }
-    rows.push({
-      household: size,
-      tap: 'start-up to Today',
-      'tap ms': (await startUp(page)).toFixed(1),
-      'floor ms': '',
-      ratio: '',
-      'chars written': '',
-      'of the document': '',
-    });
-    await page.context().close();
-  }
-  printTable(rows, `A tap to the end of its layout, median of ${RUNS}, 4x CPU slow-down`);
-});
+
+    const table: Row[] = [];
+    for (const size of SIZES) {
+      const s = starts.get(size);
+      if (s) {
+        const ratios = s.map((f) => f.household / f.empty);
+        table.push({
+          household: sizeLabel(size),
+          row: 'start-up to Today (to empty)',
+          ratio: x(median(ratios)),
+          'over runs': span(Math.min(...ratios), Math.max(...ratios)),
+          'tap ms': msText(median(s.map((f) => f.household))),
+          'floor ms': `${msText(median(s.map((f) => f.empty)))} (empty)`,
+          'input ms': '',
+        });
+      }
+      for (const name of ROW_NAMES) {
+        const f = rows.get(`${size}|${name}`);
+        if (!f) continue;
+        const ratios = f.map((g) => g.ratio);
+        table.push({
+          household: sizeLabel(size),
+          row: ROWS[name],
+          ratio: x(median(ratios)),
+          'over runs': span(Math.min(...ratios), Math.max(...ratios)),
+          'tap ms': msText(median(f.map((g) => g.tap))),
+          'floor ms': msText(median(f.map((g) => g.floor))),
+          'input ms': msText(median(f.map((g) => g.input))),
+        });
+      }
+    }
+    printTable(
+      table,
+      `A tap to the end of its layout against its innerHTML floor, ${CPU_SLOWDOWN}x CPU slow-down: ` +
+        `median of ${RUNS} runs of ${TAPS} taps (${((performance.now() - began) / 60_000).toFixed(1)} min)`,
+    );
+  },
+  24 * 3600_000,
+);

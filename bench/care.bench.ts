@@ -1,16 +1,17 @@
-// The care schedule's speed on households of three sizes. Today's drawing and
-// every save run these, so what matters is the figure for the largest
-// household, and that a call grows no faster than the logs it reads.
+// The care schedule's speed on the benchmark households, from one year of two
+// pets to forty years of five. Today's drawing and every save run these, so
+// what matters is the figure for the largest households, and that a call grows
+// no faster than the logs it reads.
 
 import { test } from 'vitest';
 import { comingUp, dosesOn, lastFed, lastFedByPet, mealsOn, reminders } from '../src/core/care';
 import type { Doc } from '../src/core/types';
 import { ymd } from '../src/core/util';
-import { makeHousehold, SIZES, type Size } from './household';
+import { makeHousehold, SIZES, type Size, sizesFrom } from './household';
 import { bySize, bytes, median, ms, printTable, type Row } from './measure';
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
-const SIZE_NAMES: Size[] = ['S', 'M', 'L'];
+const SIZE_NAMES: Size[] = sizesFrom(process.env.BENCH_SIZES);
 
 interface Call {
   name: string;
@@ -55,7 +56,7 @@ test('care schedule benchmark', () => {
   }
 
   const row = (what: string, values: number[], show: (n: number) => string, target = ''): Row =>
-    bySize({ call: what }, values, show, target);
+    bySize({ call: what }, SIZE_NAMES, values, show, target);
   const rows: Row[] = [
     row(
       'pets',
@@ -73,7 +74,7 @@ test('care schedule benchmark', () => {
   CALLS.forEach((call, i) => {
     const t = times[i]!;
     const target = call.target
-      ? `< ${call.target} ms` + (t[2]! < call.target ? '' : '  MISSED')
+      ? `< ${call.target} ms` + (Math.max(...t) < call.target ? '' : '  MISSED')
       : 'reference';
     rows.push(row(call.name, t, ms, target));
   });

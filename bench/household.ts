@@ -1,26 +1,56 @@
-// Synthetic households for the benchmarks: a few years of daily use, with every
-// log filled for every past day, made the same way each run. The document goes
+// Synthetic households for the benchmarks: years of daily use, with every log
+// filled for every past day, made the same way each run. The document goes
 // through JSON once, as the app gets it from storage, so its texts are the
 // separate strings a loaded document has.
 
 import { blank } from '../src/core/store';
-import type { Day, Doc, Id, Time } from '../src/core/types';
+import type { Day, Doc, FedLogEntry, Id, MedLogEntry, RoutineLogEntry, Time } from '../src/core/types';
 import { addDays, addMonths, at, stamp, ymd } from '../src/core/util';
 
-export type Size = 'S' | 'M' | 'L';
+/** The households the benchmarks run on: the three everyday sizes, then two kept for decades. */
+export const SIZE_NAMES = ['S', 'M', 'L', '20y', '40y'] as const;
+export type Size = (typeof SIZE_NAMES)[number];
 
-/** The pets and years of use of each size. */
-export const SIZES: Readonly<Record<Size, { pets: number; years: number }>> = {
-  S: { pets: 2, years: 1 },
-  M: { pets: 5, years: 3 },
-  L: { pets: 10, years: 5 },
+/**
+ * The pets, years of use and medicines of each size: every medicine is given
+ * twice a day, so the long households have 2 meals and 2 doses a pet a day.
+ */
+export const SIZES: Readonly<Record<Size, { pets: number; years: number; meds: number }>> = {
+  S: { pets: 2, years: 1, meds: 2 },
+  M: { pets: 5, years: 3, meds: 2 },
+  L: { pets: 10, years: 5, meds: 2 },
+  '20y': { pets: 5, years: 20, meds: 1 },
+  '40y': { pets: 5, years: 40, meds: 1 },
 };
+
+/** A size as a table shows it, with what it holds. */
+export function sizeLabel(size: Size): string {
+  const { pets, years } = SIZES[size];
+  return `${size} (${pets} pets, ${years} yr)`;
+}
+
+/**
+ * The sizes a run asks for in BENCH_SIZES ("S,M,L"), in their usual order;
+ * every size when it is not set. An unknown name is an error, not a silent skip.
+ */
+export function sizesFrom(env: string | undefined): Size[] {
+  if (!env?.trim()) return [...SIZE_NAMES];
+  const asked = env
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  const unknown = asked.filter((s) => !(SIZE_NAMES as readonly string[]).includes(s));
+  if (unknown.length)
+    throw new Error(`BENCH_SIZES: no size ${unknown.join(', ')} (there are ${SIZE_NAMES.join(', ')})`);
+  return SIZE_NAMES.filter((s) => asked.includes(s));
+}
 
 const MEALS: readonly [string, Time][] = [
   ['Breakfast', '07:30'],
   ['Dinner', '18:00'],
 ];
 const DOSE_TIMES: readonly Time[] = ['08:00', '20:00'];
+const MED_NAMES: readonly string[] = ['Carprofen', 'Fish oil'];
 const ROUTINES: readonly [string, number, Time | ''][] = [
   ['Nail trim', 30, ''],
   ['Brush teeth', 1, '21:00'],
@@ -53,14 +83,23 @@ function random(seed: number): () => number {
   };
 }
 
+/** A log entry waiting to go in, with the moment it was marked. */
+interface Mark {
+  ms: number;
+  log: 'fedLog' | 'medLog' | 'routineLog';
+  entry: FedLogEntry | MedLogEntry | RoutineLogEntry;
+}
+
 /**
  * A household of the given size whose records end at `now`: each pet with two
- * meals fed every day, two daily medicines given twice a day, three routines
- * done on time, a vaccine history, a weight every month and a bag of food it
- * shares; every meal and dose up to `now` is logged.
+ * meals fed every day, its medicines given twice a day, three routines done on
+ * time, a vaccine history, a weight every month and a bag of food it shares.
+ * Every meal, dose and routine up to `now` is logged, and the logs are written
+ * in the order the marks were made across all pets, day by day, as a family
+ * tapping through its days leaves them.
  */
 export function makeHousehold(size: Size, now: Date = new Date()): Doc {
-  const { pets, years } = SIZES[size];
+  const { pets, years, meds: medCount } = SIZES[size];
   const rand = random(size.charCodeAt(0) * 7919);
   let counter = 0;
   const id = (prefix: string, moment: Date): Id =>
@@ -81,9 +120,9 @@ export function makeHousehold(size: Size, now: Date = new Date()): Doc {
   const today = ymd(now);
   const first = addMonths(today, -12 * years);
   const nowMs = now.getTime();
+  const created = at(first, '09:00');
 
   for (let p = 0; p < pets; p++) {
-    const created = at(first, '09:00');
     const petId = id('p', created);
     doc.pets.push({
       id: petId,
@@ -108,21 +147,26 @@ export function makeHousehold(size: Size, now: Date = new Date()): Doc {
       away: false,
       createdAt: stamp(created),
     });
-
-    const feedings = MEALS.map(([label, time]) => {
-      const f = { id: id('f', created), petId, label, time, food: 'Kibble', amount: '1 cup', active: true };
-      doc.feedings.push(f);
-      return f;
-    });
-    const meds = ['Carprofen', 'Fish oil'].map((name, i) => {
-      const m = {
+    for (const [label, time] of MEALS) {
+      doc.feedings.push({
+        id: id('f', created),
+        petId,
+        label,
+        time,
+        food: 'Kibble',
+        amount: '1 cup',
+        active: true,
+      });
+    }
+    MED_NAMES.slice(0, medCount).forEach((name, i) => {
+      doc.meds.push({
         id: id('m', created),
         petId,
         name,
         dose: i ? '1 capsule' : '1 tablet',
         how: 'daily',
         times: [...DOSE_TIMES],
-        everyDays: '' as const,
+        everyDays: '',
         start: first,
         end: '',
         withFood: i === 0,
@@ -131,66 +175,71 @@ export function makeHousehold(size: Size, now: Date = new Date()): Doc {
         refillAt: 10,
         notes: '',
         active: true,
-      };
-      doc.meds.push(m);
-      return m;
+      });
     });
-    const routines = ROUTINES.map(([name, everyDays, time]) => {
-      const r = { id: id('r', created), petId, name, everyDays, last: '', time, active: true };
-      doc.routines.push(r);
-      return r;
-    });
+    for (const [name, everyDays, time] of ROUTINES) {
+      doc.routines.push({ id: id('r', created), petId, name, everyDays, last: '', time, active: true });
+    }
+  }
 
-    // Every past day: both meals, both doses of both medicines, the routines due.
-    for (let day = first; day <= today; day = addDays(day, 1)) {
-      for (const f of feedings) {
-        const moment = later(day, f.time, 40);
-        if (moment.getTime() > nowMs) continue;
-        doc.fedLog.push({
-          id: id('fl', moment),
-          petId,
-          feedingId: f.id,
-          slot: day,
+  // Every past day, for every pet: both meals, every dose, the routines due;
+  // each day's marks go into the logs in the order they were made.
+  for (let day = first; day <= today; day = addDays(day, 1)) {
+    const marks: Mark[] = [];
+    const mark = (moment: Date, log: Mark['log'], entry: Mark['entry']) => {
+      if (moment.getTime() <= nowMs) marks.push({ ms: moment.getTime(), log, entry });
+    };
+    for (const f of doc.feedings) {
+      const moment = later(day, f.time!, 40);
+      mark(moment, 'fedLog', {
+        id: id('fl', moment),
+        petId: f.petId,
+        feedingId: f.id,
+        slot: day,
+        at: stamp(moment),
+        by: pick(PEOPLE),
+      });
+    }
+    for (const m of doc.meds) {
+      for (const time of m.times) {
+        const moment = later(day, time, 30);
+        mark(moment, 'medLog', {
+          id: id('ml', moment),
+          petId: m.petId,
+          medId: m.id,
+          slot: day + ' ' + time,
           at: stamp(moment),
+          given: true,
           by: pick(PEOPLE),
+          took: 1,
         });
-      }
-      for (const m of meds) {
-        for (const time of m.times) {
-          const moment = later(day, time, 30);
-          if (moment.getTime() > nowMs) continue;
-          doc.medLog.push({
-            id: id('ml', moment),
-            petId,
-            medId: m.id,
-            slot: day + ' ' + time,
-            at: stamp(moment),
-            given: true,
-            by: pick(PEOPLE),
-            took: 1,
-          });
-        }
-      }
-      for (const r of routines) {
-        const due = r.last ? addDays(r.last, r.everyDays) : day;
-        if (due !== day) continue;
-        const moment = later(day, r.time || '11:00', 60);
-        if (moment.getTime() > nowMs) continue;
-        doc.routineLog.push({
-          id: id('rl', moment),
-          petId,
-          routineId: r.id,
-          day,
-          prev: r.last,
-          at: stamp(moment),
-          by: pick(PEOPLE),
-        });
-        r.last = day;
       }
     }
-    // A fresh pack, part used.
-    for (const m of meds) m.left = 20 + Math.floor(rand() * 40);
+    for (const r of doc.routines) {
+      const due = r.last ? addDays(r.last, r.everyDays as number) : day;
+      if (due !== day) continue;
+      const moment = later(day, (r.time as Time) || '11:00', 60);
+      if (moment.getTime() > nowMs) continue;
+      mark(moment, 'routineLog', {
+        id: id('rl', moment),
+        petId: r.petId,
+        routineId: r.id,
+        day,
+        prev: r.last,
+        at: stamp(moment),
+        by: pick(PEOPLE),
+      });
+      r.last = day;
+    }
+    // A stable sort: marks of the same moment keep the order they were made in.
+    marks.sort((a, b) => a.ms - b.ms);
+    for (const { log, entry } of marks) (doc[log] as Mark['entry'][]).push(entry);
+  }
+  // A fresh pack, part used.
+  for (const m of doc.meds) m.left = 20 + Math.floor(rand() * 40);
 
+  for (let p = 0; p < pets; p++) {
+    const petId = doc.pets[p]!.id;
     // A shot of each vaccine every year, the newest due within the year ahead.
     for (let y = 0; y < years; y++) {
       const given = addDays(addMonths(first, 12 * y), 20 + Math.floor(rand() * 60));
@@ -206,11 +255,10 @@ export function makeHousehold(size: Size, now: Date = new Date()): Doc {
           notes: '',
         });
       }
-      const visitDay = given;
       doc.visits.push({
-        id: id('vi', at(visitDay, '10:00')),
+        id: id('vi', at(given, '10:00')),
         petId,
-        day: visitDay,
+        day: given,
         time: '10:00',
         clinic: 'Elm Street Vets',
         reason: 'Yearly checkup',

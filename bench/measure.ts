@@ -46,20 +46,25 @@ export function growth(a: number, b: number): string {
 }
 
 /**
- * A table row of figures for the small, medium and large household, as
- * `show` writes them, with how each grows and the large one's target; its
- * first column is `head` (for example `{ call: "reminders()" }`).
+ * A table row of figures, one column per household size, as `show` writes
+ * them, with how each grows from the size before it and a target; its first
+ * column is `head` (for example `{ call: "reminders()" }`).
  */
-export function bySize(head: Row, values: number[], show: (n: number) => string, target = ''): Row {
-  return {
-    ...head,
-    S: show(values[0]!),
-    M: show(values[1]!),
-    L: show(values[2]!),
-    'M/S': growth(values[0]!, values[1]!),
-    'L/M': growth(values[1]!, values[2]!),
-    'L target': target,
-  };
+export function bySize(
+  head: Row,
+  sizes: readonly string[],
+  values: number[],
+  show: (n: number) => string,
+  target = '',
+): Row {
+  const row: Row = { ...head };
+  sizes.forEach((size, i) => {
+    row[size] = show(values[i]!);
+  });
+  for (let i = 1; i < sizes.length; i++)
+    row[`${sizes[i]}/${sizes[i - 1]}`] = growth(values[i - 1]!, values[i]!);
+  row.target = target;
+  return row;
 }
 
 /**

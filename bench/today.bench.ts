@@ -8,11 +8,11 @@ import { startUi } from '../src/app/shell/state';
 import { markup } from '../src/core/html';
 import { createStore } from '../src/core/store';
 import type { KeyValueStorage } from '../src/core/types';
-import { makeHousehold, SIZES, type Size } from './household';
+import { makeHousehold, SIZES, type Size, sizesFrom } from './household';
 import { bySize, bytes, median, ms, printTable, type Row } from './measure';
 
 const NOW = new Date(2026, 5, 15, 12, 0, 0);
-const SIZE_NAMES: Size[] = ['S', 'M', 'L'];
+const SIZE_NAMES: Size[] = sizesFrom(process.env.BENCH_SIZES);
 /** Half a frame at 60 frames a second: the drawing leaves the rest for the page. */
 const TARGET_MS = 8;
 
@@ -46,7 +46,7 @@ test('Today drawing benchmark', () => {
     times.push(median(() => renderToday(makeCtx(store.data, ctx.ui, new Date())), 200));
   }
   const line = (what: string, values: number[], show: (n: number) => string, target = ''): Row =>
-    bySize({ what }, values, show, target);
+    bySize({ what }, SIZE_NAMES, values, show, target);
   printTable(
     [
       line(
@@ -56,7 +56,12 @@ test('Today drawing benchmark', () => {
       ),
       line('rows on Today', rows, String),
       line('page text', sizes, bytes),
-      line('renderToday()', times, ms, `< ${TARGET_MS} ms` + (times[2]! < TARGET_MS ? '' : '  MISSED')),
+      line(
+        'renderToday()',
+        times,
+        ms,
+        `< ${TARGET_MS} ms` + (Math.max(...times) < TARGET_MS ? '' : '  MISSED'),
+      ),
     ],
     `Today's page text from the data, median of 200 drawings, at ${NOW.toString()}`,
   );
