@@ -1,0 +1,421 @@
+import type { Doc, FedLogEntry, MedLogEntry } from '../types';
+
+// The logs grow by a few entries a day for as long as a household keeps the
+// app, while what the screens ask of them is about a day or a few: the marks
+// of today, the last meal of each pet, a medicine's newest doses. So the fed
+// and dose logs are filed once, by day and by record, in an index held beside
+// the document in memory, and each question reads only its own day's or
+// record's entries. Nothing of it is stored: the document, what is written
+// and the backup file stay as they are.
+//
+// The index belongs to the document object (a WeakMap, so it goes with it)
+// and mirrors each log array by its length, its first entry and its last
+// TAIL entries. Every question first compares those with the array: an
+// unchanged log is answered at once; a log that grew at its end or at its
+// start (a mark, a backup added, older entries read in) files only what is
+// new; anything else (a restore, a repair, a list replaced) is filed again
+// from the start. The operations of this module that take entries out tell
+// the index what went, so an Undo costs what one entry costs.
+//
+// The comparison relies on two rules the keeper relies on too: an entry is
+// never edited in place (a mark is taken back by removing it), and a log
+// changed in its middle, as a merge with another tab's writes does, changes
+// its length or one of its last TAIL entries. The merge keeps this tab's own
+// unwritten entries last, and these are written after every frame, so far
+// fewer than TAIL of them wait when another tab's change comes in.
+
+/** How many of a log's last entries the check against the array compares. */
+const TAIL = 256;
+
+/** Batches up to this size go into a sorted group one by one; larger ones are merged in. */
+const ONE_BY_ONE = 16;
+
+type LogName = 'fedLog' | 'medLog';
+
+/** What every log entry may carry: the moment it was marked. */
+type Entry = { at?: unknown };
+
+/**
+ * An entry's time stamp as it orders entries, or "" when it is not one. Stamps
+ * order as text, so a text that is not one ("not a day", from a damaged
+ * record) would sort after every real stamp and pass for the newest. A stamp
+ * is always 24 characters, a digit first, "T" at 10 and "Z" last; those few
+ * character codes are checked rather than a pattern, because filing reads
+ * every entry of a log that grows by several entries a day.
+ */
+export function logStamp(entry: { at?: unknown }): string {
+  const s = entry.at;
+  if (typeof s !== 'string' || s.length !== 24) return '';
+  const first = s.charCodeAt(0);
+  return first >= 48 && first <= 57 && s.charCodeAt(10) === 84 && s.charCodeAt(23) === 90 ? s : '';
+}
+
+/** A log's entries filed under a text (the day), each key's entries in log order. */
+interface Filed<E extends Entry> {
+  readonly keyOf: (entry: E) => string | undefined;
+  readonly map: Map<string, E[]>;
+}
+
+/**
+ * A log's entries grouped by a record (the pet, the medicine), each group
+ * sorted by time stamp: oldest first, and of equal stamps the later in the
+ * log first, so that a group's last entry is its newest and, of two with
+ * the same stamp, the earlier in the log.
+ */
+interface Grouped<E extends Entry> {
+  readonly keyOf: (entry: E) => unknown;
+  readonly map: Map<unknown, E[]>;
+}
+
+/** What the index last saw of its log: enough to tell whether the array changed. */
+interface Mirror {
+  length: number;
+  first: unknown;
+  tail: unknown[];
+}
+
+/** The index of one log. */
+export interface LogIndex<E extends Entry> {
+  mirror: Mirror;
+  readonly filed: Filed<E>;
+  /** Made on the first question that needs it. */
+  grouped: Grouped<E> | undefined;
+}
+
+interface Held {
+  fedLog?: LogIndex<FedLogEntry>;
+  medLog?: LogIndex<MedLogEntry>;
+}
+
+const HELD = new WeakMap<Doc, Held>();
+
+const NONE: readonly never[] = Object.freeze([]);
+
+function heldBy(doc: Doc): Held {
+  let held = HELD.get(doc);
+  if (!held) {
+    held = {};
+    HELD.set(doc, held);
+  }
+  return held;
+}
+
+function logOf<E extends Entry>(doc: Doc, log: LogName): E[] {
+  const list = doc[log];
+  return (Array.isArray(list) ? list : NONE) as unknown as E[];
+}
+
+function mirrorOf(list: readonly unknown[]): Mirror {
+  return { length: list.length, first: list[0], tail: list.slice(Math.max(0, list.length - TAIL)) };
+}
+
+/** Whether the mirrored entries stand in `list` from `offset` on, as far as the mirror can tell. */
+function standsAt(mirror: Mirror, list: readonly unknown[], offset: number): boolean {
+  if (list[offset] !== mirror.first) return false;
+  const tail = mirror.tail;
+  const start = offset + mirror.length - tail.length;
+  for (let j = 0; j < tail.length; j++) if (list[start + j] !== tail[j]) return false;
+  return true;
+}
+
+// ---------------------------------------------------------------- filed by day
+
+function fileBatch<E extends Entry>(filed: Filed<E>, batch: readonly E[], atStart: boolean): void {
+  const { keyOf, map } = filed;
+  if (!atStart) {
+    for (const entry of batch) {
+      const key = keyOf(entry);
+      if (key === undefined) continue;
+      const list = map.get(key);
+      if (list) list.push(entry);
+      else map.set(key, [entry]);
+    }
+    return;
+  }
+  // Entries that came before the rest go before each key's entries, in their own order.
+  const early = new Map<string, E[]>();
+  for (const entry of batch) {
+    const key = keyOf(entry);
+    if (key === undefined) continue;
+    const list = early.get(key);
+    if (list) list.push(entry);
+    else early.set(key, [entry]);
+  }
+  for (const [key, list] of early) {
+    const old = map.get(key);
+    map.set(key, old ? list.concat(old) : list);
+  }
+}
+
+function unfile<E extends Entry>(filed: Filed<E>, entry: E): void {
+  const key = filed.keyOf(entry);
+  if (key === undefined) return;
+  const list = filed.map.get(key);
+  const i = list ? list.lastIndexOf(entry) : -1;
+  if (!list || i < 0) return;
+  list.splice(i, 1);
+  if (!list.length) filed.map.delete(key);
+}
+
+function unfileAll<E extends Entry>(filed: Filed<E>, gone: ReadonlySet<E>): void {
+  const keys = new Set<string>();
+  for (const entry of gone) {
+    const key = filed.keyOf(entry);
+    if (key !== undefined) keys.add(key);
+  }
+  for (const key of keys) {
+    const kept = (filed.map.get(key) ?? []).filter((entry) => !gone.has(entry));
+    if (kept.length) filed.map.set(key, kept);
+    else filed.map.delete(key);
+  }
+}
+
+// ---------------------------------------------------------------- grouped by record
+
+/** The first place in a sorted group whose stamp is at or after `stamp` (`after`: after it). */
+function placeOf<E extends Entry>(group: readonly E[], stamp: string, after: boolean): number {
+  let lo = 0;
+  let hi = group.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const s = logStamp(group[mid]!);
+    if (s < stamp || (after && s === stamp)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** A batch in a group's order: by stamp, and of equal stamps the later in the log first. */
+function inGroupOrder<E extends Entry>(batch: E[]): E[] {
+  let rising = true;
+  for (let i = 1; i < batch.length && rising; i++) rising = logStamp(batch[i - 1]!) < logStamp(batch[i]!);
+  // A log kept in time order is nearly always so already.
+  if (rising) return batch;
+  const stamped = batch.map((entry) => ({ entry, stamp: logStamp(entry) })).reverse();
+  // Array sort is stable: equal stamps stay later-first, as the reversal put them.
+  stamped.sort((a, b) => (a.stamp < b.stamp ? -1 : a.stamp > b.stamp ? 1 : 0));
+  return stamped.map((s) => s.entry);
+}
+
+/**
+ * A group with a batch added: `atStart` for entries that came before all the
+ * group's in the log, else after them. Of equal stamps the later in the log
+ * goes first.
+ */
+function joined<E extends Entry>(group: E[], batch: E[], atStart: boolean): E[] {
+  if (batch.length <= ONE_BY_ONE) {
+    // Each entry goes next to those of its stamp, on the side its place in the log says.
+    const order = atStart ? [...batch].reverse() : batch;
+    for (const entry of order) {
+      const stamp = logStamp(entry);
+      const last = group[group.length - 1];
+      if (!atStart && (!last || logStamp(last) < stamp)) group.push(entry);
+      else group.splice(placeOf(group, stamp, atStart), 0, entry);
+    }
+    return group;
+  }
+  const sorted = inGroupOrder(batch);
+  if (!group.length) return sorted;
+  const out: E[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < group.length && j < sorted.length) {
+    const a = logStamp(group[i]!);
+    const b = logStamp(sorted[j]!);
+    // On equal stamps the later in the log goes first: the batch, unless it came before.
+    const batchFirst = b < a || (b === a && !atStart);
+    out.push(batchFirst ? sorted[j++]! : group[i++]!);
+  }
+  while (i < group.length) out.push(group[i++]!);
+  while (j < sorted.length) out.push(sorted[j++]!);
+  return out;
+}
+
+function groupBatch<E extends Entry>(grouped: Grouped<E>, batch: readonly E[], atStart: boolean): void {
+  const { keyOf, map } = grouped;
+  const byKey = new Map<unknown, E[]>();
+  for (const entry of batch) {
+    const key = keyOf(entry);
+    const list = byKey.get(key);
+    if (list) list.push(entry);
+    else byKey.set(key, [entry]);
+  }
+  for (const [key, list] of byKey) map.set(key, joined(map.get(key) ?? [], list, atStart));
+}
+
+function ungroup<E extends Entry>(grouped: Grouped<E>, entry: E): void {
+  const key = grouped.keyOf(entry);
+  const group = grouped.map.get(key);
+  if (!group) return;
+  const stamp = logStamp(entry);
+  let i = placeOf(group, stamp, false);
+  while (i < group.length && group[i] !== entry && logStamp(group[i]!) === stamp) i++;
+  if (group[i] !== entry) i = group.lastIndexOf(entry);
+  if (i < 0) return;
+  group.splice(i, 1);
+  if (!group.length) grouped.map.delete(key);
+}
+
+function ungroupAll<E extends Entry>(grouped: Grouped<E>, gone: ReadonlySet<E>): void {
+  const keys = new Set<unknown>();
+  for (const entry of gone) keys.add(grouped.keyOf(entry));
+  for (const key of keys) {
+    const kept = (grouped.map.get(key) ?? []).filter((entry) => !gone.has(entry));
+    if (kept.length) grouped.map.set(key, kept);
+    else grouped.map.delete(key);
+  }
+}
+
+// ---------------------------------------------------------------- keeping up with the log
+
+interface Kind<E extends Entry> {
+  fileKey: (entry: E) => string | undefined;
+  groupKey: (entry: E) => unknown;
+  /** Whether the groups are made with the index, rather than on the first question that needs them. */
+  groupsAtOnce: boolean;
+}
+
+function fresh<E extends Entry>(kind: Kind<E>, list: readonly E[]): LogIndex<E> {
+  const index: LogIndex<E> = {
+    mirror: mirrorOf(list),
+    filed: { keyOf: kind.fileKey, map: new Map() },
+    grouped: kind.groupsAtOnce ? { keyOf: kind.groupKey, map: new Map() } : undefined,
+  };
+  fileBatch(index.filed, list, false);
+  if (index.grouped) groupBatch(index.grouped, list, false);
+  return index;
+}
+
+function addBatch<E extends Entry>(
+  index: LogIndex<E>,
+  batch: readonly E[],
+  atStart: boolean,
+  list: readonly E[],
+): void {
+  fileBatch(index.filed, batch, atStart);
+  if (index.grouped) groupBatch(index.grouped, batch, atStart);
+  index.mirror = mirrorOf(list);
+}
+
+/** The index of a log, brought up to date with the array the document holds now. */
+function current<E extends Entry>(doc: Doc, log: LogName, kind: Kind<E>): LogIndex<E> {
+  const held = heldBy(doc) as Record<LogName, LogIndex<E> | undefined>;
+  const list = logOf<E>(doc, log);
+  let index = held[log];
+  if (!index) {
+    index = fresh(kind, list);
+    held[log] = index;
+    return index;
+  }
+  const mirror = index.mirror;
+  const was = mirror.length;
+  const now = list.length;
+  if (now === was && (now === 0 || standsAt(mirror, list, 0))) return index;
+  if (now > was) {
+    if (was === 0 || standsAt(mirror, list, 0)) {
+      addBatch(index, list.slice(was), false, list);
+      return index;
+    }
+    if (standsAt(mirror, list, now - was)) {
+      addBatch(index, list.slice(0, now - was), true, list);
+      return index;
+    }
+  }
+  index = fresh(kind, list);
+  held[log] = index;
+  return index;
+}
+
+function withGroups<E extends Entry>(index: LogIndex<E>, kind: Kind<E>, list: readonly E[]): Grouped<E> {
+  if (!index.grouped) {
+    index.grouped = { keyOf: kind.groupKey, map: new Map() };
+    groupBatch(index.grouped, list, false);
+  }
+  return index.grouped;
+}
+
+// Fed-log entries are filed under their slot, the day of the meal ("" for a
+// treat); dose-log entries under the day their slot begins with.
+const FED: Kind<FedLogEntry> = {
+  fileKey: (e) => (typeof e.slot === 'string' ? e.slot : undefined),
+  groupKey: (e) => e.petId,
+  groupsAtOnce: true,
+};
+
+const DOSE: Kind<MedLogEntry> = {
+  fileKey: (e) => {
+    const s = e.slot;
+    if (typeof s !== 'string') return undefined;
+    return s.length > 10 ? s.slice(0, 10) : s;
+  },
+  groupKey: (e) => e.medId,
+  groupsAtOnce: false,
+};
+
+/** The key a dose slot is filed under: the day it begins with. */
+export function doseFileKey(doseSlot: string): string {
+  return doseSlot.length > 10 ? doseSlot.slice(0, 10) : doseSlot;
+}
+
+const KINDS: { fedLog: Kind<FedLogEntry>; medLog: Kind<MedLogEntry> } = { fedLog: FED, medLog: DOSE };
+
+/** The fed-log entries by slot (a day, or "" for treats), each slot's in log order. */
+export function fedBySlot(doc: Doc): ReadonlyMap<string, readonly FedLogEntry[]> {
+  return current(doc, 'fedLog', FED).filed.map;
+}
+
+/** The dose-log entries by the day their slot begins with (see `doseFileKey`), each day's in log order. */
+export function dosesByDay(doc: Doc): ReadonlyMap<string, readonly MedLogEntry[]> {
+  return current(doc, 'medLog', DOSE).filed.map;
+}
+
+/** Each pet's fed-log entries (by `petId`), oldest first in the order of the groups. */
+export function fedByPet(doc: Doc): ReadonlyMap<unknown, readonly FedLogEntry[]> {
+  return current(doc, 'fedLog', FED).grouped!.map;
+}
+
+/** A medicine's dose-log entries (by `medId`), oldest first in the order of the groups. */
+export function dosesOfMed(doc: Doc, medId: unknown): readonly MedLogEntry[] {
+  const index = current(doc, 'medLog', DOSE);
+  return withGroups(index, DOSE, logOf<MedLogEntry>(doc, 'medLog')).map.get(medId) ?? NONE;
+}
+
+/** The newest `count` entries of a group, newest first. */
+export function newestOf<E extends Entry>(group: readonly E[], count: number): E[] {
+  const out: E[] = [];
+  for (let i = group.length - 1; i >= 0 && out.length < count; i--) out.push(group[i]!);
+  return out;
+}
+
+/**
+ * Takes the `i`th entry out of a log, and out of its index when one is held;
+ * returns the entry, or none when there is no such place.
+ */
+export function takeEntry<L extends LogName>(doc: Doc, log: L, i: number): Doc[L][number] | undefined {
+  const list = logOf<Doc[L][number]>(doc, log);
+  if (!(i >= 0 && i < list.length)) return undefined;
+  const held = HELD.get(doc);
+  const index = held?.[log] ? current(doc, log, KINDS[log] as Kind<Doc[L][number]>) : undefined;
+  const [entry] = list.splice(i, 1);
+  if (index && entry) {
+    unfile(index.filed, entry);
+    if (index.grouped) ungroup(index.grouped, entry);
+    index.mirror = mirrorOf(list);
+  }
+  return entry;
+}
+
+/**
+ * A log about to be replaced by `kept`, which is the log as it is without the
+ * entries `taken` (a pet deleted): its index follows, without filing the rest again.
+ */
+export function keepIndexOf(doc: Doc, log: LogName, kept: readonly Entry[], taken: readonly Entry[]): void {
+  if (!HELD.get(doc)?.[log]) return;
+  const index = current(doc, log, KINDS[log] as Kind<Entry>);
+  const gone = new Set(taken);
+  if (gone.size) {
+    unfileAll(index.filed, gone);
+    if (index.grouped) ungroupAll(index.grouped, gone);
+  }
+  index.mirror = mirrorOf(kept);
+}
