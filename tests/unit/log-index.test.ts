@@ -27,6 +27,7 @@ import {
   undoDose,
   undoMeal,
 } from '../../src/core/care';
+import { dayNumber } from '../../src/core/care/log-index';
 import { mergeLists, replaceItems } from '../../src/core/keeper/merge';
 import { blank, mergeInto } from '../../src/core/store';
 import type { Day, Doc, FedLogEntry, MedLogEntry } from '../../src/core/types';
@@ -439,6 +440,20 @@ describe('the index of the logs', () => {
       scanFedFor(doc, gone!.feedingId ?? '', gone!.slot!),
     );
     expect(lastFed(doc, 'p2')?.id).toBe('theirs');
+  });
+
+  it.each<[string, number]>([
+    ['2026-03-09', 20260309],
+    ['2026-03-09 08:00', 20260309],
+    ['0001-01-01', 10101],
+    ['2026-02-30', 20260230],
+    ['2026-03-0:', -1],
+    ['2026-03-0/', -1],
+    ['2026/03/09', -1],
+    ['2026-3-9', -1],
+    ['', -1],
+  ])('files %j under the day number %d', (text, n) => {
+    expect(dayNumber(text)).toBe(n);
   });
 
   it.each<[string, { at?: unknown }[]]>([

@@ -16,7 +16,7 @@ import {
   stamp,
   uid,
 } from '../util';
-import { doseFileKey, dosesByDay, dosesOfMed, newestOf, takeEntry } from './log-index';
+import { doseFiling, dosesOfMed, newestOf, takeEntry } from './log-index';
 
 // Medicine doses: the dose times of any day, a day's doses with their marks,
 // and the marks themselves, which count doses off the pack and give them back.
@@ -146,7 +146,7 @@ export function doseKey(medId: unknown, doseSlot: unknown): string {
 /** The dose-log entry of a medicine's slot, or none; the last in the list wins. */
 export function doseLog(doc: Doc, medId: Id, doseSlot: Slot): MedLogEntry | undefined {
   if (typeof doseSlot !== 'string') return undefined;
-  const entries = dosesByDay(doc).get(doseFileKey(doseSlot)) ?? [];
+  const entries = doseFiling(doc).under(doseSlot);
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i]!;
     if (e.slot === doseSlot && e.medId === medId) return e;
@@ -162,15 +162,10 @@ export function doseLog(doc: Doc, medId: Id, doseSlot: Slot): MedLogEntry | unde
 export function doseLogsBetween(doc: Doc, from: Day, to: Day): Map<string, MedLogEntry> {
   const logs = new Map<string, MedLogEntry>();
   if (!isYmd(from) || !isYmd(to) || from > to) return logs;
-  const byDay = dosesByDay(doc);
-  const add = (day: Day) => {
-    for (const e of byDay.get(day) ?? []) logs.set(doseKey(e.medId, e.slot), e);
-  };
-  const days = daysBetween(from, to) + 1;
-  if (days === 1) add(from);
-  else if (days <= byDay.size) for (let i = 0; i < days; i++) add(addDays(from, i));
-  // More days asked than were ever marked: the marked ones are fewer to go through.
-  else for (const key of byDay.keys()) if (key >= from && key <= to && isYmd(key)) add(key);
+  const filed = doseFiling(doc);
+  for (const day of from === to ? [from] : filed.days(from, to)) {
+    for (const e of filed.under(day)) logs.set(doseKey(e.medId, e.slot), e);
+  }
   return logs;
 }
 

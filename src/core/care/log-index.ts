@@ -1,4 +1,5 @@
-import type { Doc, FedLogEntry, MedLogEntry } from '../types';
+import type { Day, Doc, FedLogEntry, MedLogEntry } from '../types';
+import { addDays, daysBetween, isYmd } from '../util';
 
 // The logs grow by a few entries a day for as long as a household keeps the
 // app, while what the screens ask of them is about a day or a few: the marks
@@ -14,8 +15,8 @@ import type { Doc, FedLogEntry, MedLogEntry } from '../types';
 // unchanged log is answered at once; a log that grew at its end or at its
 // start (a mark, a backup added, older entries read in) files only what is
 // new; anything else (a restore, a repair, a list replaced) is filed again
-// from the start. The operations of this module that take entries out tell
-// the index what went, so an Undo costs what one entry costs.
+// from the start. The care operations that take entries out (an Undo, a pet
+// deleted) tell the index what went, so an Undo costs what one entry costs.
 //
 // The comparison relies on two rules the keeper relies on too: an entry is
 // never edited in place (a mark is taken back by removing it), and a log
@@ -50,10 +51,16 @@ export function logStamp(entry: { at?: unknown }): string {
   return first >= 48 && first <= 57 && s.charCodeAt(10) === 84 && s.charCodeAt(23) === 90 ? s : '';
 }
 
-/** A log's entries filed under a text (the day), each key's entries in log order. */
+/**
+ * A log's entries filed under a key, each key's entries in log order. A day is
+ * filed under its number (see `dayNumber`), which costs far less to work out
+ * and to look up than the text; any other text under itself.
+ */
+type Key = number | string;
+
 interface Filed<E extends Entry> {
-  readonly keyOf: (entry: E) => string | undefined;
-  readonly map: Map<string, E[]>;
+  readonly keyOf: (entry: E) => Key | undefined;
+  readonly map: Map<Key, E[]>;
 }
 
 /**
@@ -75,7 +82,7 @@ interface Mirror {
 }
 
 /** The index of one log. */
-export interface LogIndex<E extends Entry> {
+interface LogIndex<E extends Entry> {
   mirror: Mirror;
   readonly filed: Filed<E>;
   /** Made on the first question that needs it. */
@@ -133,7 +140,7 @@ function fileBatch<E extends Entry>(filed: Filed<E>, batch: readonly E[], atStar
     return;
   }
   // Entries that came before the rest go before each key's entries, in their own order.
-  const early = new Map<string, E[]>();
+  const early = new Map<Key, E[]>();
   for (const entry of batch) {
     const key = keyOf(entry);
     if (key === undefined) continue;
@@ -158,7 +165,7 @@ function unfile<E extends Entry>(filed: Filed<E>, entry: E): void {
 }
 
 function unfileAll<E extends Entry>(filed: Filed<E>, gone: ReadonlySet<E>): void {
-  const keys = new Set<string>();
+  const keys = new Set<Key>();
   for (const entry of gone) {
     const key = filed.keyOf(entry);
     if (key !== undefined) keys.add(key);
@@ -269,7 +276,7 @@ function ungroupAll<E extends Entry>(grouped: Grouped<E>, gone: ReadonlySet<E>):
 // ---------------------------------------------------------------- keeping up with the log
 
 interface Kind<E extends Entry> {
-  fileKey: (entry: E) => string | undefined;
+  fileKey: (entry: E) => Key | undefined;
   groupKey: (entry: E) => unknown;
   /** Whether the groups are made with the index, rather than on the first question that needs them. */
   groupsAtOnce: boolean;
@@ -334,47 +341,109 @@ function withGroups<E extends Entry>(index: LogIndex<E>, kind: Kind<E>, list: re
   return index.grouped;
 }
 
+/**
+ * The number of the day a text begins with, as YYYYMMDD, or -1 when its first
+ * ten characters are not shaped as a day (a day that does not exist, such as
+ * 30 February, still has one). Read from the character codes: filing works
+ * this out for every entry of a log of years.
+ * @example dayNumber('2026-03-09 08:00') // 20260309
+ */
+export function dayNumber(text: string): number {
+  if (text.length < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return -1;
+  const y1 = text.charCodeAt(0) - 48;
+  const y2 = text.charCodeAt(1) - 48;
+  const y3 = text.charCodeAt(2) - 48;
+  const y4 = text.charCodeAt(3) - 48;
+  const m1 = text.charCodeAt(5) - 48;
+  const m2 = text.charCodeAt(6) - 48;
+  const d1 = text.charCodeAt(8) - 48;
+  const d2 = text.charCodeAt(9) - 48;
+  // A character below "0" turns its digit negative, and so the bitwise or.
+  if ((y1 | y2 | y3 | y4 | m1 | m2 | d1 | d2) < 0) return -1;
+  if (y1 > 9 || y2 > 9 || y3 > 9 || y4 > 9 || m1 > 9 || m2 > 9 || d1 > 9 || d2 > 9) return -1;
+  return y1 * 1e7 + y2 * 1e6 + y3 * 1e5 + y4 * 1e4 + m1 * 1e3 + m2 * 100 + d1 * 10 + d2;
+}
+
+function dayText(n: number): Day {
+  const text = String(n).padStart(8, '0');
+  return text.slice(0, 4) + '-' + text.slice(4, 6) + '-' + text.slice(6);
+}
+
 // Fed-log entries are filed under their slot, the day of the meal ("" for a
 // treat); dose-log entries under the day their slot begins with.
+function fedKey(fedSlot: string): Key {
+  const n = fedSlot.length === 10 ? dayNumber(fedSlot) : -1;
+  return n >= 0 ? n : fedSlot;
+}
+
+function doseKeyOf(doseSlot: string): Key {
+  const n = dayNumber(doseSlot);
+  if (n >= 0) return n;
+  return doseSlot.length > 10 ? doseSlot.slice(0, 10) : doseSlot;
+}
+
 const FED: Kind<FedLogEntry> = {
-  fileKey: (e) => (typeof e.slot === 'string' ? e.slot : undefined),
+  fileKey: (e) => (typeof e.slot === 'string' ? fedKey(e.slot) : undefined),
   groupKey: (e) => e.petId,
   groupsAtOnce: true,
 };
 
 const DOSE: Kind<MedLogEntry> = {
-  fileKey: (e) => {
-    const s = e.slot;
-    if (typeof s !== 'string') return undefined;
-    return s.length > 10 ? s.slice(0, 10) : s;
-  },
+  fileKey: (e) => (typeof e.slot === 'string' ? doseKeyOf(e.slot) : undefined),
   groupKey: (e) => e.medId,
   groupsAtOnce: false,
 };
 
-/** The key a dose slot is filed under: the day it begins with. */
-export function doseFileKey(doseSlot: string): string {
-  return doseSlot.length > 10 ? doseSlot.slice(0, 10) : doseSlot;
-}
-
 const KINDS: { fedLog: Kind<FedLogEntry>; medLog: Kind<MedLogEntry> } = { fedLog: FED, medLog: DOSE };
 
-/** The fed-log entries by slot (a day, or "" for treats), each slot's in log order. */
-export function fedBySlot(doc: Doc): ReadonlyMap<string, readonly FedLogEntry[]> {
-  return current(doc, 'fedLog', FED).filed.map;
+/** A log's entries as filed, for one question. */
+export interface Filing<E> {
+  /** The entries filed under a text: a fed slot, or the day a dose slot begins with; in log order. */
+  under(text: string): readonly E[];
+  /**
+   * The real days from one valid day to another (both included) under which
+   * entries may be filed: every day, or, when more days are asked than were
+   * ever marked, only the marked ones, in no order.
+   */
+  days(from: Day, to: Day): Day[];
 }
 
-/** The dose-log entries by the day their slot begins with (see `doseFileKey`), each day's in log order. */
-export function dosesByDay(doc: Doc): ReadonlyMap<string, readonly MedLogEntry[]> {
-  return current(doc, 'medLog', DOSE).filed.map;
+function filing<E extends Entry>(filed: Filed<E>, keyOf: (text: string) => Key): Filing<E> {
+  return {
+    under: (text) => filed.map.get(keyOf(text)) ?? NONE,
+    days(from, to) {
+      const count = daysBetween(from, to) + 1;
+      if (!(count > 0)) return [];
+      if (count <= filed.map.size) return Array.from({ length: count }, (_, i) => addDays(from, i));
+      const first = dayNumber(from);
+      const last = dayNumber(to);
+      const out: Day[] = [];
+      for (const key of filed.map.keys()) {
+        if (typeof key !== 'number' || key < first || key > last) continue;
+        const day = dayText(key);
+        if (isYmd(day)) out.push(day);
+      }
+      return out;
+    },
+  };
 }
 
-/** Each pet's fed-log entries (by `petId`), oldest first in the order of the groups. */
+/** The fed log as filed by slot. */
+export function fedFiling(doc: Doc): Filing<FedLogEntry> {
+  return filing(current(doc, 'fedLog', FED).filed, fedKey);
+}
+
+/** The dose log as filed by the day each slot begins with. */
+export function doseFiling(doc: Doc): Filing<MedLogEntry> {
+  return filing(current(doc, 'medLog', DOSE).filed, doseKeyOf);
+}
+
+/** Each pet's fed-log entries (by `petId`), in the order of a group: the newest last. */
 export function fedByPet(doc: Doc): ReadonlyMap<unknown, readonly FedLogEntry[]> {
   return current(doc, 'fedLog', FED).grouped!.map;
 }
 
-/** A medicine's dose-log entries (by `medId`), oldest first in the order of the groups. */
+/** A medicine's dose-log entries (by `medId`), in the order of a group: the newest last. */
 export function dosesOfMed(doc: Doc, medId: unknown): readonly MedLogEntry[] {
   const index = current(doc, 'medLog', DOSE);
   return withGroups(index, DOSE, logOf<MedLogEntry>(doc, 'medLog')).map.get(medId) ?? NONE;

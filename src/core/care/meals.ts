@@ -1,7 +1,7 @@
 import type { Day, Doc, FedLogEntry, Feeding, Id, Pet, Time } from '../types';
-import { addDays, at, daysBetween, fieldText, isTime, isYmd, stamp, uid } from '../util';
+import { at, fieldText, isTime, isYmd, stamp, uid } from '../util';
 import { activeById, LATE_MS } from './doses';
-import { fedByPet, fedBySlot, newestOf, takeEntry } from './log-index';
+import { fedByPet, fedFiling, newestOf, takeEntry } from './log-index';
 
 // Meals and treats: a day's meals with their Fed marks, one mark per meal and
 // day, treats that belong to no meal, and when each pet last ate.
@@ -18,7 +18,7 @@ export interface MealItem {
 /** The log entry of a meal on a day, or none; the last in the list wins. */
 export function fedFor(doc: Doc, mealId: Id, day: Day): FedLogEntry | undefined {
   if (typeof day !== 'string') return undefined;
-  const entries = fedBySlot(doc).get(day) ?? [];
+  const entries = fedFiling(doc).under(day);
   for (let i = entries.length - 1; i >= 0; i--) {
     const e = entries[i]!;
     if (e.feedingId === mealId) return e;
@@ -44,15 +44,10 @@ export function mealKey(mealId: unknown, day: unknown): string {
 export function fedLogsBetween(doc: Doc, from: Day, to: Day): Map<string, FedLogEntry> {
   const logs = new Map<string, FedLogEntry>();
   if (!isYmd(from) || !isYmd(to) || from > to) return logs;
-  const bySlot = fedBySlot(doc);
-  const add = (day: Day) => {
-    for (const e of bySlot.get(day) ?? []) logs.set(mealKey(e.feedingId, day), e);
-  };
-  const days = daysBetween(from, to) + 1;
-  if (days === 1) add(from);
-  else if (days <= bySlot.size) for (let i = 0; i < days; i++) add(addDays(from, i));
-  // More days asked than were ever marked: the marked ones are fewer to go through.
-  else for (const key of bySlot.keys()) if (key >= from && key <= to && isYmd(key)) add(key);
+  const filed = fedFiling(doc);
+  for (const day of from === to ? [from] : filed.days(from, to)) {
+    for (const e of filed.under(day)) logs.set(mealKey(e.feedingId, day), e);
+  }
   return logs;
 }
 
