@@ -9,6 +9,7 @@ import {
   dosesOn,
   fedFor,
   fedLogsBetween,
+  indexLogs,
   lastFed,
   lastFedByPet,
   logDose,
@@ -329,6 +330,7 @@ const EDITS: fc.Arbitrary<Edit>[] = [
       },
     })),
   fc.constant<Edit>({ name: 'look', run: (w) => answersAgree(w.doc) }),
+  fc.constant<Edit>({ name: 'filed in idle time', run: (w) => indexLogs(w.doc) }),
 ];
 
 // ---------------------------------------------------------------- the comparison

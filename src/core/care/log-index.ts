@@ -130,12 +130,19 @@ function standsAt(mirror: Mirror, list: readonly unknown[], offset: number): boo
 function fileBatch<E extends Entry>(filed: Filed<E>, batch: readonly E[], atStart: boolean): void {
   const { keyOf, map } = filed;
   if (!atStart) {
+    // A log in time order has the entries of one day together: the list of
+    // the last key is kept at hand, which spares most lookups.
+    let lastKey: Key | undefined;
+    let last: E[] | undefined;
     for (const entry of batch) {
       const key = keyOf(entry);
       if (key === undefined) continue;
-      const list = map.get(key);
-      if (list) list.push(entry);
-      else map.set(key, [entry]);
+      if (key !== lastKey || !last) {
+        lastKey = key;
+        last = map.get(key);
+        if (!last) map.set(key, (last = []));
+      }
+      last.push(entry);
     }
     return;
   }
@@ -194,9 +201,14 @@ function placeOf<E extends Entry>(group: readonly E[], stamp: string, after: boo
 
 /** A batch in a group's order: by stamp, and of equal stamps the later in the log first. */
 function inGroupOrder<E extends Entry>(batch: E[]): E[] {
-  let rising = true;
-  for (let i = 1; i < batch.length && rising; i++) rising = logStamp(batch[i - 1]!) < logStamp(batch[i]!);
   // A log kept in time order is nearly always so already.
+  let rising = true;
+  let before = batch.length ? logStamp(batch[0]!) : '';
+  for (let i = 1; i < batch.length && rising; i++) {
+    const stamp = logStamp(batch[i]!);
+    rising = before < stamp;
+    before = stamp;
+  }
   if (rising) return batch;
   const stamped = batch.map((entry) => ({ entry, stamp: logStamp(entry) })).reverse();
   // Array sort is stable: equal stamps stay later-first, as the reversal put them.
@@ -241,11 +253,16 @@ function joined<E extends Entry>(group: E[], batch: E[], atStart: boolean): E[] 
 function groupBatch<E extends Entry>(grouped: Grouped<E>, batch: readonly E[], atStart: boolean): void {
   const { keyOf, map } = grouped;
   const byKey = new Map<unknown, E[]>();
+  let lastKey: unknown;
+  let last: E[] | undefined;
   for (const entry of batch) {
     const key = keyOf(entry);
-    const list = byKey.get(key);
-    if (list) list.push(entry);
-    else byKey.set(key, [entry]);
+    if (key !== lastKey || !last) {
+      lastKey = key;
+      last = byKey.get(key);
+      if (!last) byKey.set(key, (last = []));
+    }
+    last.push(entry);
   }
   for (const [key, list] of byKey) map.set(key, joined(map.get(key) ?? [], list, atStart));
 }
@@ -447,6 +464,18 @@ export function fedByPet(doc: Doc): ReadonlyMap<unknown, readonly FedLogEntry[]>
 export function dosesOfMed(doc: Doc, medId: unknown): readonly MedLogEntry[] {
   const index = current(doc, 'medLog', DOSE);
   return withGroups(index, DOSE, logOf<MedLogEntry>(doc, 'medLog')).map.get(medId) ?? NONE;
+}
+
+/**
+ * Brings the index of the fed and dose logs up to date with the document, and
+ * does nothing more when they have not changed. For idle time after something
+ * other than the care operations changed a log (older entries read in, another
+ * tab's merge, a backup added), so that the next tap does not file them.
+ * Changes the index only, never the document.
+ */
+export function indexLogs(doc: Doc): void {
+  current(doc, 'fedLog', FED);
+  current(doc, 'medLog', DOSE);
 }
 
 /** The newest `count` entries of a group, newest first. */
