@@ -140,7 +140,10 @@ function fileBatch<E extends Entry>(filed: Filed<E>, batch: readonly E[], atStar
       if (key !== lastKey || !last) {
         lastKey = key;
         last = map.get(key);
-        if (!last) map.set(key, (last = []));
+        if (!last) {
+          last = [];
+          map.set(key, last);
+        }
       }
       last.push(entry);
     }
@@ -260,7 +263,10 @@ function groupBatch<E extends Entry>(grouped: Grouped<E>, batch: readonly E[], a
     if (key !== lastKey || !last) {
       lastKey = key;
       last = byKey.get(key);
-      if (!last) byKey.set(key, (last = []));
+      if (!last) {
+        last = [];
+        byKey.set(key, last);
+      }
     }
     last.push(entry);
   }
