@@ -175,6 +175,16 @@ describe('restorePet', () => {
     expect(find(doc.foods, 'fd-moved')).toBeUndefined();
   });
 
+  it('puts back a pet of many years, more marks than one call takes', () => {
+    const doc = fixture();
+    // Forty years of three medicines given three times a day.
+    for (let i = 0; i < 131_400; i++) doc.medLog.push({ id: `ml${i}`, petId: 'pa', medId: 'm-pa' });
+    const before = doc.medLog.length;
+    restorePet(doc, removePet(doc, 'pa'));
+    expect(doc.medLog).toHaveLength(before);
+    expect(doc.medLog.at(-1)?.id).toBe('ml131399');
+  });
+
   it('does not put the same pet back twice', () => {
     const doc = fixture();
     const removal = removePet(doc, 'pa');

@@ -1,7 +1,7 @@
-import { find, medText, missedOf, undoDose } from '../../core/care';
+import { doseHistory, find, findEntry, logStamp, medText, missedOf, undoDose } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, MedLogEntry, Slot } from '../../core/types';
-import { at, fieldText, fmtDate, fmtTime, hhmm, stamp, ymd } from '../../core/util';
+import { at, fmtDate, fmtTime, hhmm, stamp, ymd } from '../../core/util';
 import { byText, sorted } from '../screens/display';
 import type { ActionTable, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
@@ -46,9 +46,11 @@ type Line =
 function historySheet(sheet: Sheet, ctx: Ctx): SafeHtml {
   const doc = ctx.doc;
   const med = find(doc.meds, sheet.id);
-  const marked: Line[] = doc.medLog
-    .filter((e) => e.medId === sheet.id)
-    .map((entry) => ({ at: fieldText(entry.at), entry }));
+  // Only the newest marks can be among the lines shown; the missed doses go in among them.
+  const marked: Line[] = doseHistory(doc, sheet.id ?? '', SHOWN).map((entry) => ({
+    at: logStamp(entry),
+    entry,
+  }));
   const missed: Line[] = med
     ? missedOf(doc, med, ctx.today).map((s) => ({ at: stamp(at(s.slice(0, 10), s.slice(11))), slot: s }))
     : [];
@@ -75,7 +77,7 @@ export const actions = {
     return med ? openSheet(ctx, { kind: 'med-history', id: med.id, petId: med.petId }) : { still: true };
   },
   'dose-del': (act, ctx) => {
-    const entry = find(ctx.doc.medLog, act.id);
+    const entry = findEntry(ctx.doc.medLog, act.id);
     if (!entry) return { still: true };
     // Through the same take-back as every Undo, so the pack gets back exactly what this dose took.
     undoDose(ctx.doc, entry);

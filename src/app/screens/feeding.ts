@@ -1,4 +1,4 @@
-import { type FoodEstimate, find, foodLeft, foodLow, ofPet } from '../../core/care';
+import { type FoodEstimate, find, foodLeft, foodLow, ofPet, recentFed } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Doc, FedLogEntry, Food, Pet } from '../../core/types';
 import { fieldText, fmtTime, hhmm, num, numText, relDay, ymd } from '../../core/util';
@@ -78,7 +78,7 @@ function recentLine(doc: Doc, e: FedLogEntry, day: Day, clock24: boolean): SafeH
 
 function recent(ctx: Ctx, pet: Pet): SafeHtml {
   const { doc, today: day, clock24 } = ctx;
-  const entries = sorted(ofPet(doc.fedLog, pet.id), 'at', true).slice(0, RECENT);
+  const entries = recentFed(doc, pet.id, RECENT);
   if (!entries.length) return html``;
   return html`<h2>Recently fed</h2><ul class="plain-list recent-fed">${join(
     entries.map((e) => recentLine(doc, e, day, clock24)),

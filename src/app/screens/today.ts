@@ -2,6 +2,7 @@ import {
   type DoseItem,
   dayByPet,
   find,
+  findEntry,
   lastFedByPet,
   logDose,
   logMeal,
@@ -406,7 +407,7 @@ export const actions = {
   },
   'meal-undo': (act, ctx) => {
     if (secondTap(act)) return { still: true };
-    const entry = find(ctx.doc.fedLog, act.id);
+    const entry = findEntry(ctx.doc.fedLog, act.id);
     if (!entry) return { still: true };
     undoMeal(ctx.doc, entry);
     return { changed: true };
@@ -417,7 +418,7 @@ export const actions = {
   'missed-skip': skipMissed,
   'dose-undo': (act, ctx) => {
     if (secondTap(act)) return { still: true };
-    const entry = find(ctx.doc.medLog, act.id);
+    const entry = findEntry(ctx.doc.medLog, act.id);
     if (!entry) return { still: true };
     undoDose(ctx.doc, entry);
     return { changed: true };

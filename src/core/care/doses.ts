@@ -16,6 +16,7 @@ import {
   stamp,
   uid,
 } from '../util';
+import { doseFiling, dosesOfMed, newestOf, takeEntry } from './log-index';
 
 // Medicine doses: the dose times of any day, a day's doses with their marks,
 // and the marks themselves, which count doses off the pack and give them back.
@@ -144,51 +145,33 @@ export function doseKey(medId: unknown, doseSlot: unknown): string {
 
 /** The dose-log entry of a medicine's slot, or none; the last in the list wins. */
 export function doseLog(doc: Doc, medId: Id, doseSlot: Slot): MedLogEntry | undefined {
-  const log = doc.medLog;
-  for (let i = log.length - 1; i >= 0; i--) {
-    const e = log[i]!;
+  if (typeof doseSlot !== 'string') return undefined;
+  const entries = doseFiling(doc).under(doseSlot);
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i]!;
     if (e.slot === doseSlot && e.medId === medId) return e;
   }
   return undefined;
 }
 
 /**
- * The log entry of every slot from one day to another, by `doseKey`, in one
- * pass over the log (later entries replace earlier ones, so the last in the
- * list wins, as in `doseLog`). A list of many days asks this once.
+ * The log entry of every slot from one day to another, by `doseKey` (of two
+ * entries for one slot the last in the list wins, as in `doseLog`). Only
+ * slots that begin with a real day count. A list of many days asks this once.
  */
 export function doseLogsBetween(doc: Doc, from: Day, to: Day): Map<string, MedLogEntry> {
   const logs = new Map<string, MedLogEntry>();
-  // A slot starts with its day, so the slots of the days asked sort between
-  // the first day and the day after the last one.
-  const after = addDays(to, 1);
-  if (!isYmd(from) || !after || from >= after) return logs;
-  // The log holds a few entries a day for years, so nearly every entry is of
-  // another day. A character or two of the slot's day of the month turns most
-  // of them away before the slot is compared as text, which costs more.
-  const log = doc.medLog;
-  if (from === to) {
-    const last = from.charCodeAt(9);
-    for (const e of log) {
-      const s = e.slot;
-      if (typeof s === 'string' && s.charCodeAt(9) === last && s >= from && s < after) {
-        logs.set(doseKey(e.medId, s), e);
-      }
-    }
-    return logs;
-  }
-  const dates = new Uint8Array(100);
-  for (let day = from, i = 0; day < after && i < 31; day = addDays(day, 1), i++) {
-    dates[Number(day.slice(8, 10))] = 1;
-  }
-  const wide = daysBetween(from, after) > 31;
-  for (const e of log) {
-    const s = e.slot;
-    if (typeof s !== 'string' || s.length < 10) continue;
-    if (!wide && dates[(s.charCodeAt(8) - 48) * 10 + s.charCodeAt(9) - 48] !== 1) continue;
-    if (s >= from && s < after) logs.set(doseKey(e.medId, s), e);
+  if (!isYmd(from) || !isYmd(to) || from > to) return logs;
+  const filed = doseFiling(doc);
+  for (const day of from === to ? [from] : filed.days(from, to)) {
+    for (const e of filed.under(day)) logs.set(doseKey(e.medId, e.slot), e);
   }
   return logs;
+}
+
+/** A medicine's newest `count` dose-log entries, newest first, by time stamp (a stamp that is not one counts as the oldest). */
+export function doseHistory(doc: Doc, medId: Id, count: number): MedLogEntry[] {
+  return newestOf(dosesOfMed(doc, medId), count);
 }
 
 /**
@@ -284,12 +267,13 @@ export function logDose(
 export function undoDose(doc: Doc, entry: MedLogEntry | undefined | null): void {
   if (!entry) return;
   const log = doc.medLog;
-  let i = log.indexOf(entry);
-  if (i < 0 && entry.id) i = log.findIndex((e) => e.id === entry.id);
-  if (i < 0) return;
-  const stored = log[i]!;
-  log.splice(i, 1);
-  if (stored.given !== true) return;
+  // A mark taken back is nearly always one of the newest, so the search starts at the end.
+  let i = log.lastIndexOf(entry);
+  if (i < 0 && entry.id) {
+    for (i = log.length - 1; i >= 0 && log[i]!.id !== entry.id; i--);
+  }
+  const stored = takeEntry(doc, 'medLog', i);
+  if (stored?.given !== true) return;
   const med = doc.meds.find((m) => m.id === stored.medId);
   if (!med || typeof med.left !== 'number') return;
   const took = stored.took;

@@ -1,6 +1,7 @@
 import type { Day, Doc, FedLogEntry, Feeding, Id, Pet, Time } from '../types';
 import { at, fieldText, isTime, isYmd, stamp, uid } from '../util';
 import { activeById, LATE_MS } from './doses';
+import { fedByPet, fedFiling, newestOf, takeEntry } from './log-index';
 
 // Meals and treats: a day's meals with their Fed marks, one mark per meal and
 // day, treats that belong to no meal, and when each pet last ate.
@@ -16,10 +17,11 @@ export interface MealItem {
 
 /** The log entry of a meal on a day, or none; the last in the list wins. */
 export function fedFor(doc: Doc, mealId: Id, day: Day): FedLogEntry | undefined {
-  const log = doc.fedLog;
-  for (let i = log.length - 1; i >= 0; i--) {
-    const e = log[i]!;
-    if (e.slot === day && e.feedingId === mealId) return e;
+  if (typeof day !== 'string') return undefined;
+  const entries = fedFiling(doc).under(day);
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i]!;
+    if (e.feedingId === mealId) return e;
   }
   return undefined;
 }
@@ -35,38 +37,16 @@ export function mealKey(mealId: unknown, day: unknown): string {
 
 /**
  * The log entry of every meal on every day from one day to another, by
- * `mealKey`, in one pass over the log (later entries replace earlier ones, so
- * the last in the list wins, as in `fedFor`). A list of many days asks this once.
+ * `mealKey` (of two entries for one meal and day the last in the list wins, as
+ * in `fedFor`). Only entries whose slot is a real day count. A list of many
+ * days asks this once.
  */
 export function fedLogsBetween(doc: Doc, from: Day, to: Day): Map<string, FedLogEntry> {
   const logs = new Map<string, FedLogEntry>();
   if (!isYmd(from) || !isYmd(to) || from > to) return logs;
-  const log = doc.fedLog;
-  if (from === to) {
-    // One day, as Today asks. Nearly every entry is of another day, and the
-    // two digits of its day of the month say so more cheaply than comparing
-    // the whole text, which only the entries left over need.
-    const last = from.charCodeAt(9);
-    const tens = from.charCodeAt(8);
-    for (let i = 0, n = log.length; i < n; i++) {
-      const e = log[i]!;
-      const s = e.slot;
-      if (
-        typeof s === 'string' &&
-        s.length === 10 &&
-        s.charCodeAt(9) === last &&
-        s.charCodeAt(8) === tens &&
-        s === from
-      ) {
-        logs.set(mealKey(e.feedingId, from), e);
-      }
-    }
-    return logs;
-  }
-  for (const e of log) {
-    const s = e.slot;
-    // Treats carry the empty slot, which sorts before every day.
-    if (typeof s === 'string' && s >= from && s <= to) logs.set(mealKey(e.feedingId, s), e);
+  const filed = fedFiling(doc);
+  for (const day of from === to ? [from] : filed.days(from, to)) {
+    for (const e of filed.under(day)) logs.set(mealKey(e.feedingId, day), e);
   }
   return logs;
 }
@@ -139,56 +119,28 @@ export function logExtra(doc: Doc, petId: Id, note = '', by = '', now: Date = ne
  */
 export function undoMeal(doc: Doc, entry: FedLogEntry | undefined | null): void {
   if (!entry) return;
-  const i = doc.fedLog.indexOf(entry);
-  if (i >= 0) doc.fedLog.splice(i, 1);
-}
-
-// Stamps order as text, so a text that is not one ("not a day", from a damaged
-// record) would sort after every real stamp and pass for the newest meal. A
-// stamp is always 24 characters, a digit first, "T" at 10 and "Z" last; those
-// few character codes are checked rather than a pattern, because this runs for
-// every entry of a log that grows by several entries a day.
-function stampOf(e: FedLogEntry): string {
-  const s = e.at;
-  if (typeof s !== 'string' || s.length !== 24) return '';
-  const first = s.charCodeAt(0);
-  return first >= 48 && first <= 57 && s.charCodeAt(10) === 84 && s.charCodeAt(23) === 90 ? s : '';
+  // A mark taken back is nearly always one of the newest.
+  takeEntry(doc, 'fedLog', doc.fedLog.lastIndexOf(entry));
 }
 
 /**
- * A pet's newest fed-log entry, meal or treat, by its time stamp; of two with
- * the same stamp the earlier in the list. None when the pet never ate here.
+ * A pet's newest fed-log entry, meal or treat, by its time stamp (a stamp that
+ * is not one counts as the oldest); of two with the same stamp the earlier in
+ * the list. None when the pet never ate here.
  */
 export function lastFed(doc: Doc, petId: Id): FedLogEntry | undefined {
-  let best: FedLogEntry | undefined;
-  let bestAt = '';
-  for (const e of doc.fedLog) {
-    if (e.petId !== petId) continue;
-    const when = stampOf(e);
-    if (!best || when > bestAt) {
-      best = e;
-      bestAt = when;
-    }
-  }
+  const entries = fedByPet(doc).get(petId);
+  return entries?.[entries.length - 1];
+}
+
+/** The newest fed-log entry of every pet that has one, by the same rule as `lastFed`. */
+export function lastFedByPet(doc: Doc): Map<Id, FedLogEntry> {
+  const best = new Map<Id, FedLogEntry>();
+  for (const [petId, entries] of fedByPet(doc)) best.set(petId as Id, entries[entries.length - 1]!);
   return best;
 }
 
-/**
- * The newest fed-log entry of every pet that has one, by the same rule as
- * `lastFed`, in one pass over the log: a screen with a card for each pet asks
- * this once instead of walking the whole log once per pet.
- */
-export function lastFedByPet(doc: Doc): Map<Id, FedLogEntry> {
-  const best = new Map<Id, FedLogEntry>();
-  // The kept entry's stamp, so each entry's stamp is read once.
-  const bestAt = new Map<Id, string>();
-  for (const e of doc.fedLog) {
-    const when = stampOf(e);
-    const keptAt = bestAt.get(e.petId);
-    if (keptAt === undefined || when > keptAt) {
-      best.set(e.petId, e);
-      bestAt.set(e.petId, when);
-    }
-  }
-  return best;
+/** A pet's newest `count` fed-log entries, meals and treats, newest first, by the rule of `lastFed`. */
+export function recentFed(doc: Doc, petId: Id, count: number): FedLogEntry[] {
+  return newestOf(fedByPet(doc).get(petId) ?? [], count);
 }

@@ -1,6 +1,7 @@
 import { LISTS } from '../store';
 import type { Doc, Food, Id, ListName, Pet } from '../types';
 import { kind } from './kinds';
+import { keepIndexOf } from './log-index';
 
 // Lookups hand out the stored records themselves, so a caller may change one in
 // place and then save the document. Ids are compared as exact text.
@@ -29,6 +30,15 @@ export function petName(doc: Doc, petId: unknown): string {
 /** The first record of a list with that id, or none. */
 export function find<T extends { id: Id }>(list: readonly T[], id: unknown): T | undefined {
   return list.find((r) => r.id === id);
+}
+
+/**
+ * A log entry by its id, or none. The search starts at the newest end, where
+ * the entry an Undo or Remove names nearly always is; of two with one id, the later.
+ */
+export function findEntry<T extends { id: Id }>(log: readonly T[], id: unknown): T | undefined {
+  for (let i = log.length - 1; i >= 0; i--) if (log[i]!.id === id) return log[i];
+  return undefined;
 }
 
 /** The records of one list that belong to a pet, in stored order. */
@@ -89,6 +99,7 @@ export function removePet(doc: Doc, petId: Id): Removal {
     const taken: unknown[] = [];
     const kept: unknown[] = [];
     for (const r of list) (goes(r as Food) ? taken : kept).push(r);
+    if (name === 'fedLog' || name === 'medLog') keepIndexOf(doc, name, kept as object[], taken as object[]);
     (lists as Record<string, unknown[]>)[name] = taken;
     (doc as Record<string, unknown>)[name] = kept;
   }
@@ -116,7 +127,8 @@ export function restorePet(doc: Doc, removal: Removal | null | undefined): void 
   doc.pets.push(pet);
   for (const [name, records] of Object.entries(removal.lists)) {
     const list = (doc as Record<string, unknown>)[name];
-    if (Array.isArray(list)) list.push(...records);
+    // One by one: a pet's years of marks are more than a call takes arguments.
+    if (Array.isArray(list)) for (const record of records) list.push(record);
     else (doc as Record<string, unknown>)[name] = [...records];
   }
   for (const { foodId, at } of removal.shared ?? []) {

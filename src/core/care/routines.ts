@@ -49,8 +49,11 @@ export function logRoutine(
 
 /** Takes a Done back: the entry goes and the routine's `last` is what it was before. */
 export function undoRoutine(doc: Doc, entry: RoutineLogEntry): void {
-  const i = doc.routineLog.findIndex((e) => e.id === entry.id);
-  if (i >= 0) doc.routineLog.splice(i, 1);
+  const log = doc.routineLog;
+  // The Done taken back is nearly always the newest entry: the search starts at the end.
+  let i = log.length - 1;
+  while (i >= 0 && log[i]!.id !== entry.id) i--;
+  if (i >= 0) log.splice(i, 1);
   const routine = find(doc.routines, entry.routineId);
   if (routine) routine.last = entry.prev || '';
 }
