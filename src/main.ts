@@ -1,4 +1,14 @@
-import { APP, noteLowSpace, render, STORE_KEY, syncNow, useKeeping, VERSION } from './app/shell/app';
+import { ROOMS } from './app/rooms';
+import {
+  APP,
+  noteLowSpace,
+  render,
+  STORE_KEY,
+  syncNow,
+  useKeeping,
+  useRooms,
+  VERSION,
+} from './app/shell/app';
 import { listen, takeAction, wendlowBack } from './app/shell/events';
 import { toast } from './app/shell/toast';
 import * as answers from './core/answers';
@@ -57,6 +67,8 @@ async function keeper(): Promise<Keeper | null> {
 }
 
 async function start(): Promise<void> {
+  // The loop is handed every room; it imports none of them itself.
+  useRooms(ROOMS);
   const kept = await keeper();
   const stored = {
     read: async () => {

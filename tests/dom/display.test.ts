@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { checked, field } from '../../src/app/forms/fields';
 import { SHEETS } from '../../src/app/rooms';
-import { avatar, byText, pname, sorted, timeOf, weightText } from '../../src/app/screens/display';
+import { avatar, byText, pname, sorted, timeOf, weightText } from '../../src/app/shared/display';
+import { checked, field } from '../../src/app/shared/fields';
 import { render } from '../../src/app/shell/app';
 import { readSheet } from '../../src/app/shell/events';
 import { sheetErr } from '../../src/app/shell/outcomes';
@@ -102,7 +102,7 @@ describe('the sheet keeps what was typed', () => {
   it('through an error, for every box, and reads the boxes once into a plain record', () => {
     const table = SHEETS as Record<string, unknown>;
     const before = table.help;
-    table.help = body;
+    table.help = { title: 'Help', body };
     try {
       openSheet({ kind: 'help' });
       expect(document.activeElement?.id).toBe('sheet-title');

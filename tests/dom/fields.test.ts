@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import * as fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sheets } from '../../src/app/forms/pet';
+import type { ActionName } from '../../src/app/rooms';
 import {
   approxYears,
   area,
@@ -15,16 +17,14 @@ import {
   sel,
   txt,
   weightInput,
-} from '../../src/app/forms/fields';
-import { sheets } from '../../src/app/forms/pet';
-import { photoSize } from '../../src/app/forms/photo';
-import type { ActionName } from '../../src/app/shell/actions';
-import { data, useStorage } from '../../src/app/shell/app';
+} from '../../src/app/shared/fields';
+import { data } from '../../src/app/shell/app';
 import { onTap, readSheet } from '../../src/app/shell/events';
 import { SAVE_FAILED } from '../../src/app/shell/outcomes';
+import { photoSize } from '../../src/app/shell/picture';
 import { markup, type SafeHtml } from '../../src/core/html';
 import type { Pet } from '../../src/core/types';
-import { act, el, formPage, memoryStorage, tap, ui } from './page';
+import { act, el, formPage, keepOn, memoryStorage, tap, ui } from './page';
 
 function put(...parts: SafeHtml[]): void {
   document.body.innerHTML = parts.map(markup).join('');
@@ -504,7 +504,7 @@ describe('the pet details form', () => {
   it('closes and keeps the pet in memory when the phone refuses the write, saying so', () => {
     const storage = memoryStorage();
     storage.refuse = true;
-    useStorage(storage);
+    keepOn(storage);
     open();
     fill({ 's-name': 'Biscuit' });
     savePet();
@@ -516,6 +516,6 @@ describe('the pet details form', () => {
   it('opens nothing for a pet that is gone', () => {
     run('pet-edit', 'gone');
     expect(ui.sheet).toBeNull();
-    expect(sheets.pet).toBeTypeOf('function');
+    expect(sheets.pet.body).toBeTypeOf('function');
   });
 });

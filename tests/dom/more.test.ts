@@ -5,8 +5,8 @@ import {
   BACKUP_NOT_MADE,
   NOTHING_NEW,
   RESTORED,
-  TOO_BIG,
-  UNREADABLE,
+  BACKUP_TOO_BIG as TOO_BIG,
+  BACKUP_UNREADABLE as UNREADABLE,
 } from '../../src/app/screens/backup';
 import { learnHref } from '../../src/app/screens/more';
 import { data, noteLowSpace, render } from '../../src/app/shell/app';

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
-import type { ActionName, Outcome } from '../../src/app/shell/actions';
+import { type ActionName, ROOMS } from '../../src/app/rooms';
+import type { Outcome } from '../../src/app/shell/actions';
 import {
   carry,
   data,
@@ -9,12 +10,15 @@ import {
   type Given,
   render,
   resetUi,
+  STORE_KEY,
   theUi,
-  useStorage,
+  useKeeping,
+  useRooms,
 } from '../../src/app/shell/app';
 import { type Ctx, makeCtx } from '../../src/app/shell/context';
 import { setFlash as flashOn } from '../../src/app/shell/outcomes';
 import type { Flash, Sheet, Tab } from '../../src/app/shell/state';
+import { keeperOver } from '../../src/core/keeper';
 import type { KeyValueStorage, Settings } from '../../src/core/types';
 
 // The shell's page as the app ships it, without its script, and the other
@@ -103,11 +107,17 @@ export function memoryStorage(
   };
 }
 
+/** The app with every room, kept by the keeper over this storage (none: kept nowhere), on its first screen. */
+export function keepOn(storage: KeyValueStorage | null): void {
+  useRooms(ROOMS);
+  useKeeping(keeperOver(STORE_KEY, storage));
+  resetUi();
+}
+
 /** The shipped page and the app on a storage in memory (an empty one unless given), before its first drawing. */
 export function freshApp(storage: KeyValueStorage = memoryStorage()): void {
   loadPage();
-  useStorage(storage);
-  resetUi();
+  keepOn(storage);
 }
 
 /**
@@ -119,8 +129,7 @@ export function formPage(now: Date): void {
   vi.setSystemTime(now);
   document.body.innerHTML =
     '<main id="app"></main><div id="sheet" hidden></div><div id="toast" hidden></div>';
-  useStorage(memoryStorage());
-  resetUi();
+  keepOn(memoryStorage());
 }
 
 /** What the toast says, or nothing while it is hidden. */

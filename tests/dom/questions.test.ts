@@ -27,7 +27,8 @@ vi.mock('../../src/core/answers/entries', async () => {
 
 const { renderAsk } = await import('../../src/app/screens/questions');
 const parts = await import('../../src/app/screens/questions-parts');
-const { data, dispatch, render, resetUi, theUi, useStorage } = await import('../../src/app/shell/app');
+const { data, dispatch, render, theUi } = await import('../../src/app/shell/app');
+const { keepOn } = await import('./page');
 const { makeCtx } = await import('../../src/app/shell/context');
 const { markup } = await import('../../src/core/html');
 type Pet = import('../../src/core/types').Pet;
@@ -72,8 +73,7 @@ function act(name: 'lib-back' | 'lib-topics'): void {
 beforeEach(() => {
   document.body.innerHTML =
     '<main id="app"></main><nav id="nav"></nav><div id="sheet" hidden></div><div id="toast" hidden></div>';
-  useStorage(null);
-  resetUi();
+  keepOn(null);
 });
 
 describe('the lists', () => {

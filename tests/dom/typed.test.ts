@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SHEETS } from '../../src/app/rooms';
 import {
   forgetTyped,
   keepTyped,
@@ -78,7 +79,7 @@ describe('which form it belongs to', () => {
     [{ kind: 'help' as const }, null],
     [{ kind: 'sitter' as const }, null],
   ])('%o is kept as %s', (sheet, key) => {
-    expect(typedKey(sheet)).toBe(key);
+    expect(typedKey(sheet, SHEETS)).toBe(key);
   });
 });
 

@@ -8,14 +8,16 @@ import {
   checkPet,
   NAME_MISSING,
   actions as petActions,
+  photoStep,
 } from '../../src/app/forms/pet';
-import { NOT_A_PICTURE, photoStep, TOO_BIG } from '../../src/app/forms/photo';
 import { checkRoutine, ideaFill, ideaPick } from '../../src/app/forms/routine';
 import { checkVaccine, dueIn } from '../../src/app/forms/vaccine';
 import { checkVisit, actions as visitActions } from '../../src/app/forms/visit';
 import { checkWeight, storedKg } from '../../src/app/forms/weight';
-import type { Act, ActionName, FormValues, Handler } from '../../src/app/shell/actions';
+import { ACTIONS, type ActionName } from '../../src/app/rooms';
+import type { Act, FormValues, Handler, Outcome } from '../../src/app/shell/actions';
 import { type Ctx, makeCtx } from '../../src/app/shell/context';
+import { NOT_A_PICTURE, PHOTO_TOO_BIG as TOO_BIG } from '../../src/app/shell/picture';
 import { type Sheet, startUi } from '../../src/app/shell/state';
 import { blank } from '../../src/core/store';
 import type { Doc } from '../../src/core/types';
@@ -404,6 +406,14 @@ function run(
   return handler(full, ctx) ?? {};
 }
 
+/** Runs an outcome's Undo as the loop does: its step, or its action by name with its data. */
+function undo(outcome: Outcome, ctx: Ctx): void {
+  const back = outcome.undo;
+  if (!back) throw new Error('no Undo');
+  if (typeof back === 'function') back(ctx);
+  else run(ACTIONS, back.act as ActionName, ctx, { data: back.data, id: back.data.id ?? '' });
+}
+
 describe('saving through the handlers', () => {
   it('keeps a visit weight record in step: added, moved with the day, removed when cleared', () => {
     const doc = home();
@@ -459,7 +469,7 @@ describe('saving through the handlers', () => {
     const outcome = run(extraActions, 'extra-save', ctx, { form: { 's-note': 'Treat' } });
     expect(outcome).toMatchObject({ changed: true, toast: 'Noted' });
     expect(doc.fedLog[1]).toMatchObject({ petId: 'p1', note: 'Treat', by: 'Sam', extra: true });
-    outcome.undo?.();
+    undo(outcome, ctx);
     expect(doc.fedLog.map((e) => e.id)).toEqual(['old']);
   });
 

@@ -2,11 +2,7 @@ import { find } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Food } from '../../core/types';
 import { fieldText, round, uid } from '../../core/util';
-import { pname } from '../screens/display';
-import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
-import type { Ctx } from '../shell/context';
-import { openSheet, removeWithUndo, savedAndClosed, sheetErr, sheetOf } from '../shell/outcomes';
-import type { Sheet } from '../shell/state';
+import { pname } from '../shared/display';
 import {
   type Checked,
   datalist,
@@ -19,8 +15,12 @@ import {
   ticked,
   txt,
   wrong,
-} from './fields';
-import '../screens/care.css';
+} from '../shared/fields';
+import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
+import type { Ctx } from '../shell/context';
+import { openSheet, removeWithUndo, savedAndClosed, sheetErr, sheetOf } from '../shell/outcomes';
+import type { Sheet } from '../shell/state';
+import '../shared/care.css';
 
 // The food on hand form: a bag or box shared by one or more pets, from which
 // the app works out how much is left and when to buy more.
@@ -120,7 +120,9 @@ function openFood(ctx: Ctx): Food | undefined {
   return find(ctx.doc.foods, sheetOf(ctx.ui, 'food')?.id);
 }
 
-export const sheets = { food: foodForm } satisfies SheetTable;
+export const sheets = {
+  food: { title: 'Food on hand', body: foodForm, keepsTyping: true },
+} satisfies SheetTable;
 
 export const actions = {
   'food-new': (act, ctx) => openSheet(ctx, { kind: 'food', petId: act.pet }),

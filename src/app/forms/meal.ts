@@ -2,12 +2,23 @@ import { find } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import type { Feeding } from '../../core/types';
 import { uid } from '../../core/util';
+import {
+  box,
+  type Checked,
+  checked,
+  formPetLine,
+  inp,
+  ok,
+  optTime,
+  saveRow,
+  txt,
+  wrong,
+} from '../shared/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import { box, type Checked, checked, formPetLine, inp, ok, optTime, saveRow, txt, wrong } from './fields';
-import '../screens/care.css';
+import '../shared/care.css';
 
 // The meal time form: one of a pet's daily meals, which Today lists with Fed.
 
@@ -55,7 +66,9 @@ export function checkMeal(form: FormValues, editing: boolean): Checked<MealField
   });
 }
 
-export const sheets = { meal: mealForm } satisfies SheetTable;
+export const sheets = {
+  meal: { title: 'Meal time', body: mealForm, keepsTyping: true },
+} satisfies SheetTable;
 
 export const actions = {
   'meal-new': (act, ctx) => openSheet(ctx, { kind: 'meal', petId: act.pet }),

@@ -2,10 +2,6 @@ import { find, HOW } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Med } from '../../core/types';
 import { isTime, num, round, uid } from '../../core/util';
-import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
-import type { Ctx } from '../shell/context';
-import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
-import type { Sheet } from '../shell/state';
 import {
   area,
   box,
@@ -22,8 +18,12 @@ import {
   sel,
   txt,
   wrong,
-} from './fields';
-import '../screens/care.css';
+} from '../shared/fields';
+import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
+import type { Ctx } from '../shell/context';
+import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
+import type { Sheet } from '../shell/state';
+import '../shared/care.css';
 
 // The medicine form: a medicine or treatment with the schedule the vet gave.
 // The app never suggests a dose; it only keeps what the person enters.
@@ -155,7 +155,7 @@ export function checkMed(form: FormValues, today: Day, editing: boolean): Checke
   });
 }
 
-export const sheets = { med: medForm } satisfies SheetTable;
+export const sheets = { med: { title: 'Medicine', body: medForm, keepsTyping: true } } satisfies SheetTable;
 
 export const actions = {
   'med-new': (act, ctx) => openSheet(ctx, { kind: 'med', petId: act.pet }),

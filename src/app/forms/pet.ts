@@ -2,11 +2,7 @@ import { KINDS, kind, petById } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import type { Day, Pet } from '../../core/types';
 import { addDays, isYmd, num, round, stamp, uid } from '../../core/util';
-import { avatar } from '../screens/display';
-import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
-import type { Ctx } from '../shell/context';
-import { openPet, openSheet, setFlash, sheetErr, sheetOf } from '../shell/outcomes';
-import type { Sheet } from '../shell/state';
+import { avatar } from '../shared/display';
 import {
   approxYears,
   area,
@@ -20,9 +16,13 @@ import {
   sel,
   txt,
   wrong,
-} from './fields';
-import { readPhoto } from './photo';
-import '../screens/pets.css';
+} from '../shared/fields';
+import type { ActionTable, FormValues, PhotoRead, Room, SheetTable, Step } from '../shell/actions';
+import type { Ctx } from '../shell/context';
+import { openPet, openSheet, setFlash, sheetErr, sheetOf } from '../shell/outcomes';
+import { PHOTO_ERRORS } from '../shell/picture';
+import type { Sheet } from '../shell/state';
+import '../shared/pets.css';
 
 // The pet details form: who the pet is, its photo, and its vets. A pet is
 // deleted from its own page, never from here.
@@ -172,7 +172,25 @@ export function checkPet(form: FormValues, today: Day, before?: BirthdayBefore):
   });
 }
 
-export const sheets = { pet: petForm } satisfies SheetTable;
+/**
+ * The step that puts a read photo into the form it was picked in. The result
+ * is dropped when that form is no longer open (closed, or another opened while
+ * the file was read); a failure leaves the earlier photo and says why.
+ */
+export function photoStep(sheet: Sheet, result: PhotoRead): Step {
+  return (ctx) => {
+    if (ctx.ui.sheet !== sheet) return { still: true };
+    if (result.error !== undefined) return sheetErr(ctx, result.error);
+    sheet.photo = result.photo;
+    // A picture that worked answers an earlier photo error; other messages stay until Save.
+    if (PHOTO_ERRORS.includes(sheet.error)) delete sheet.error;
+    return {};
+  };
+}
+
+export const sheets = {
+  pet: { title: 'Pet details', body: petForm, keepsTyping: true },
+} satisfies SheetTable;
 
 export const actions = {
   'pet-new': (_act, ctx) => openSheet(ctx, { kind: 'pet', photo: '' }),
@@ -215,8 +233,11 @@ export const actions = {
   // The picture is read in the background; the form stays as it is until it is ready.
   'photo-pick': (act, ctx) => {
     const sheet = sheetOf(ctx.ui, 'pet');
-    if (!sheet) return { still: true };
-    return { still: true, later: readPhoto(sheet, act.file) };
+    if (!sheet || !act.file) return { still: true };
+    return {
+      still: true,
+      effects: [{ kind: 'read-photo', file: act.file, next: (read) => photoStep(sheet, read) }],
+    };
   },
 } satisfies ActionTable;
 

@@ -2,14 +2,13 @@ import { petById } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import { fileName, type PosterOpts, photoSrc, posterHtml } from '../../core/sheets';
 import { fieldText } from '../../core/util';
-import { pname } from '../screens/display';
+import { pname } from '../shared/display';
+import { area, box, type Checked, checked, inp, ok, txt, wrong } from '../shared/fields';
 import type { ActionTable, FormValues, Handler, Outcome, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { download, printPage } from '../shell/files';
 import { openSheet, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import { dialogButtons, toastLater } from './dialogs';
-import { area, box, type Checked, checked, inp, ok, txt, wrong } from './fields';
+import { dialogButtons, printIt, saveIt } from './dialogs';
 
 // The lost or found poster dialog. What it asks is for this one poster and is
 // never stored: a phone typed here is not the owner's phone, and the next
@@ -68,7 +67,7 @@ interface PosterOf {
 }
 
 /** A poster button: the phone check, then the poster made and handed to what the button does. */
-function withPoster(then: (page: string, about: PosterOf, ctx: Ctx) => Outcome): Handler {
+function withPoster(then: (page: SafeHtml, about: PosterOf, ctx: Ctx) => Outcome): Handler {
   return (act, ctx) => {
     const sheet = sheetOf(ctx.ui, 'poster');
     if (!sheet) return { still: true };
@@ -84,7 +83,7 @@ function withPoster(then: (page: string, about: PosterOf, ctx: Ctx) => Outcome):
   };
 }
 
-export const sheets = { poster: posterForm } satisfies SheetTable;
+export const sheets = { poster: { title: 'Lost or found poster', body: posterForm } } satisfies SheetTable;
 
 export const actions = {
   poster: (act, ctx) => {
@@ -92,12 +91,11 @@ export const actions = {
     return pet ? openSheet(ctx, { kind: 'poster', petId: pet.id }) : { still: true };
   },
   'poster-print': withPoster((page, { found, name }) => ({
-    later: toastLater(printPage(page, `${found ? 'Found' : 'Lost'} ${name}`)),
+    effects: [printIt(page, `${found ? 'Found' : 'Lost'} ${name}`)],
   })),
-  'poster-file': withPoster((page, { found, name }, ctx) => {
-    download(fileName(`${found ? 'found' : 'lost'}-${name}`, 'html', ctx.today), 'text/html', page);
-    return {};
-  }),
+  'poster-file': withPoster((page, { found, name }, ctx) => ({
+    effects: [saveIt(page, fileName(`${found ? 'found' : 'lost'}-${name}`, 'html', ctx.today))],
+  })),
 } satisfies ActionTable;
 
 export const room = { actions, sheets } satisfies Room;

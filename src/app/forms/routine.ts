@@ -2,11 +2,7 @@ import { find, petById, routineIdeas } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import type { Day, Routine } from '../../core/types';
 import { num, round, uid } from '../../core/util';
-import { chips } from '../screens/display';
-import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
-import type { Ctx } from '../shell/context';
-import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
-import type { Sheet } from '../shell/state';
+import { chips } from '../shared/display';
 import {
   box,
   type Checked,
@@ -20,7 +16,11 @@ import {
   saveRow,
   txt,
   wrong,
-} from './fields';
+} from '../shared/fields';
+import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
+import type { Ctx } from '../shell/context';
+import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
+import type { Sheet } from '../shell/state';
 
 // The care routine form: something that comes round every so many days. A new
 // routine's form offers ideas for the pet's kind; a tap on one fills the name
@@ -46,7 +46,7 @@ function ideaChips(sheet: Sheet, ctx: Ctx): SafeHtml {
     id: ideaPick(idea.name, idea.days),
     label: idea.name,
   }));
-  return html`<div class="field"><span class="label">Ideas</span>${chips('Ideas', items, '', 'data-routinepick')}</div>`;
+  return html`<div class="field"><span class="label">Ideas</span>${chips('Ideas', items, '', 'routine-pick')}</div>`;
 }
 
 function routineForm(sheet: Sheet, ctx: Ctx): SafeHtml {
@@ -105,7 +105,9 @@ function openRoutine(ctx: Ctx): Routine | undefined {
   return find(ctx.doc.routines, sheetOf(ctx.ui, 'routine')?.id);
 }
 
-export const sheets = { routine: routineForm } satisfies SheetTable;
+export const sheets = {
+  routine: { title: 'Care routine', body: routineForm, keepsTyping: true },
+} satisfies SheetTable;
 
 export const actions = {
   'routine-new': (act, ctx) => openSheet(ctx, { kind: 'routine', petId: act.pet }),

@@ -3,14 +3,13 @@ import { html, join, type SafeHtml } from '../../core/html';
 import { fileName, sitterHtml, sitterText } from '../../core/sheets';
 import type { Doc } from '../../core/types';
 import { fieldText } from '../../core/util';
-import { pname } from '../screens/display';
+import { pname } from '../shared/display';
+import { area, inp, ticked, txt } from '../shared/fields';
 import type { ActionTable, FormValues, Handler, Outcome, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { copyText, download, printPage } from '../shell/files';
 import { openSheet, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import { dialogButtons, toastLater } from './dialogs';
-import { area, inp, ticked, txt } from './fields';
+import { dialogButtons, printIt, saveIt } from './dialogs';
 
 // The pet sitter dialog: which pets go on the sheet, the owner's name and
 // number, and notes about the home. What is typed is kept in the settings, so
@@ -126,7 +125,7 @@ function afterPick(then: (ids: string[], ctx: Ctx) => Outcome): Handler {
   };
 }
 
-export const sheets = { sitter: sitterForm } satisfies SheetTable;
+export const sheets = { sitter: { title: 'Pet sitter sheet', body: sitterForm } } satisfies SheetTable;
 
 export const actions = {
   sitter: (act, ctx) => {
@@ -134,18 +133,13 @@ export const actions = {
     return openSheet(ctx, pet ? { kind: 'sitter', petIds: [pet.id] } : { kind: 'sitter' });
   },
   'sitter-print': afterPick((ids, ctx) => ({
-    later: toastLater(printPage(sitterHtml(ctx.doc, ids, ctx.today), 'Pet sitter sheet')),
+    effects: [printIt(sitterHtml(ctx.doc, ids, ctx.today), 'Pet sitter sheet')],
   })),
-  'sitter-file': afterPick((ids, ctx) => {
-    download(
-      fileName('pet-sitter-sheet', 'html', ctx.today),
-      'text/html',
-      sitterHtml(ctx.doc, ids, ctx.today),
-    );
-    return {};
-  }),
+  'sitter-file': afterPick((ids, ctx) => ({
+    effects: [saveIt(sitterHtml(ctx.doc, ids, ctx.today), fileName('pet-sitter-sheet', 'html', ctx.today))],
+  })),
   'sitter-copy': afterPick((ids, ctx) => ({
-    later: toastLater(copyText(sitterText(ctx.doc, ids, ctx.today))),
+    effects: [{ kind: 'copy', text: sitterText(ctx.doc, ids, ctx.today) }],
   })),
 } satisfies ActionTable;
 

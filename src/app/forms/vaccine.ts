@@ -2,11 +2,22 @@ import { find, petById, vaccineIdeas } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import type { Day, Vaccine } from '../../core/types';
 import { addMonths, fieldText, num, uid } from '../../core/util';
+import {
+  area,
+  type Checked,
+  datalist,
+  formPetLine,
+  inp,
+  ok,
+  optDate,
+  saveRow,
+  txt,
+  wrong,
+} from '../shared/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import { area, type Checked, datalist, formPetLine, inp, ok, optDate, saveRow, txt, wrong } from './fields';
 
 // The vaccine form: one shot, copied from the vet's papers, with the day it is
 // due next. A shot given again is a new record; the earlier one stays as history.
@@ -99,7 +110,7 @@ function openVaccine(ctx: Ctx): Vaccine | undefined {
   return find(ctx.doc.vaccines, sheetOf(ctx.ui, 'vac')?.id);
 }
 
-export const sheets = { vac: vacForm } satisfies SheetTable;
+export const sheets = { vac: { title: 'Vaccine', body: vacForm, keepsTyping: true } } satisfies SheetTable;
 
 export const actions = {
   'vac-new': (act, ctx) => openSheet(ctx, { kind: 'vac', petId: act.pet }),

@@ -2,18 +2,6 @@ import { find, petById, visitWeight } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import type { Day, Doc, Visit } from '../../core/types';
 import { fieldText, fromKg, isYmd, num, round, uid } from '../../core/util';
-import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
-import type { Ctx } from '../shell/context';
-import {
-  openRecord,
-  openSheet,
-  petGone,
-  removeWithUndo,
-  savedAndClosed,
-  sheetErr,
-  sheetOf,
-} from '../shell/outcomes';
-import type { Sheet } from '../shell/state';
 import {
   area,
   box,
@@ -29,7 +17,19 @@ import {
   txt,
   weightInput,
   wrong,
-} from './fields';
+} from '../shared/fields';
+import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
+import type { Ctx } from '../shell/context';
+import {
+  openRecord,
+  openSheet,
+  petGone,
+  removeWithUndo,
+  savedAndClosed,
+  sheetErr,
+  sheetOf,
+} from '../shell/outcomes';
+import type { Sheet } from '../shell/state';
 import { plausible, storedKg, WEIGHT_WRONG } from './weight';
 
 // The vet visit form: a planned visit, and later what happened there, with a
@@ -151,7 +151,9 @@ function keepWeight(ctx: Ctx, visit: Visit, kg: number | ''): void {
   if (num(visit.weightKg) > 0) delete visit.weightKg;
 }
 
-export const sheets = { visit: visitForm } satisfies SheetTable;
+export const sheets = {
+  visit: { title: 'Vet visit', body: visitForm, keepsTyping: true },
+} satisfies SheetTable;
 
 export const actions = {
   'visit-new': (act, ctx) => openSheet(ctx, { kind: 'visit', petId: act.pet }),

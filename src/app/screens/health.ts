@@ -2,9 +2,9 @@ import { latestVaccines, ofPet, vaccineState } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Pet, Vaccine, Visit } from '../../core/types';
 import { fmtDate, fmtTime, isYmd, relDay } from '../../core/util';
+import { sorted, textOf } from '../shared/display';
 import type { Ctx } from '../shell/context';
 import { calendarButton, petEvents } from './calendar';
-import { sorted, textOf } from './display';
 import './health.css';
 
 // The Vet & vaccines section of a pet's page: coming visits, the current

@@ -8,15 +8,14 @@ import {
   missedText,
   nextDoseDay,
   ofPet,
-  undoDose,
 } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Med, Pet, Slot } from '../../core/types';
 import { fmtDate, isYmd, numText, relDay } from '../../core/util';
+import { timeOf } from '../shared/display';
 import type { ActionTable, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { timeOf } from './display';
-import './care.css';
+import '../shared/care.css';
 
 // The Medicines section of a pet's page: what is being given, with its
 // schedule, the count left and the next dose day, then what has finished.
@@ -96,7 +95,7 @@ export const actions = {
     return {
       changed: true,
       toast: 'Dose noted ' + timeOf(entry.at, ctx.clock24),
-      undo: () => undoDose(doc, entry),
+      undo: { act: 'dose-undo', data: { id: entry.id } },
     };
   },
 } satisfies ActionTable;

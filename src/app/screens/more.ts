@@ -1,15 +1,15 @@
 import { html, join, type SafeHtml } from '../../core/html';
 import { fieldText, isTime, safeHttps } from '../../core/util';
 import { DONATION_CLUB, SOURCE_CODE, VIDEO_SEARCH } from '../../settings';
-import { txt } from '../forms/fields';
+import { type Choice, chips, flashHtml, help } from '../shared/display';
+import { txt } from '../shared/fields';
 import type { ActionTable, ConfirmTable, Room } from '../shell/actions';
 import { APP, VERSION } from '../shell/app-name';
 import type { Ctx } from '../shell/context';
 import { confirm } from '../shell/outcomes';
-import { REM_KINDS } from '../shell/reminders';
 import { askKeeping, backupCard, PICKERS, readBackup, saveBackup } from './backup';
 import { calendarCard } from './calendar';
-import { type Choice, chips, flashHtml, help } from './display';
+import { REM_KINDS } from './reminders';
 import './more.css';
 
 // The More screen: settings that are about the household rather than one pet,
@@ -162,16 +162,16 @@ ${householdCard(ctx)}
 <h2>Units</h2>
 <section class="card">
 <h3 class="small-head">Weight</h3>
-${chips('Weight', WEIGHT_UNITS, ctx.units, 'data-look-units')}
+${chips('Weight', WEIGHT_UNITS, ctx.units, 'look-units')}
 <h3 class="small-head">Clock</h3>
-${chips('Clock', CLOCKS, ctx.clock24 ? '24' : '12', 'data-look-clock')}
+${chips('Clock', CLOCKS, ctx.clock24 ? '24' : '12', 'look-clock')}
 </section>
 <h2>Look</h2>
 <section class="card">
 <h3 class="small-head">Text size</h3>
-${chips('Text size', SIZES, stored(settings.textSize, 'normal'), 'data-look-size')}
+${chips('Text size', SIZES, stored(settings.textSize, 'normal'), 'look-size')}
 <h3 class="small-head">Light or dark</h3>
-${chips('Light or dark', THEMES, stored(settings.theme, 'dark'), 'data-look-theme')}
+${chips('Light or dark', THEMES, stored(settings.theme, 'dark'), 'look-theme')}
 </section>
 <h2>Backup</h2>
 ${backupCard(ctx)}
@@ -187,10 +187,6 @@ ${aboutCard()}
 }
 
 // ---------------------------------------------------------------- actions
-
-interface BugKitOpener {
-  open?: () => void;
-}
 
 export const actions = {
   'look-units': (act, ctx) => {
@@ -244,12 +240,7 @@ export const actions = {
     const mode = PICKERS[act.value];
     return mode ? readBackup(act.file, mode, ctx) : { still: true };
   },
-  'report-bug': () => {
-    // The bug report kit is its own script; without it the button does nothing.
-    const kit = (globalThis as { TolvexReportBug?: BugKitOpener }).TolvexReportBug;
-    if (kit && typeof kit.open === 'function') kit.open();
-    return { still: true };
-  },
+  'report-bug': () => ({ still: true, effects: [{ kind: 'report-bug' }] }),
   wipe: (_act, ctx) =>
     confirm(
       ctx,

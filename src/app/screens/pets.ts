@@ -2,9 +2,9 @@ import { isCurrent, latestVaccines, vaccineState } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Pet } from '../../core/types';
 import { plural, relDay } from '../../core/util';
+import { avatar, flashHtml, help, petSummary, pname, textOf } from '../shared/display';
 import type { Ctx } from '../shell/context';
-import { avatar, flashHtml, help, petSummary, pname, textOf } from './display';
-import './pets.css';
+import '../shared/pets.css';
 
 // The Pets tab: the pets at home with what needs attention under each, the
 // add button, and the pets that are away, kept apart so Today's list and this

@@ -12,8 +12,8 @@ import { html, join, type SafeHtml } from '../../core/html';
 import { check, emergencySigns } from '../../core/safety';
 import type { Doc, Pet } from '../../core/types';
 import { fieldText, isYmd, MONTHS, safeHttps, telHref } from '../../core/util';
+import { type Choice, chips } from '../shared/display';
 import type { Ctx } from '../shell/context';
-import { type Choice, chips } from './display';
 
 // The pieces of the Questions screen, each page text drawn from the context. The two result areas ("lib-out" and "safe-out") are drawn on their
 // own while the person types, so everything they show is built here from the
@@ -46,15 +46,15 @@ function householdKinds(doc: Doc): string[] {
 }
 
 /** The kind chips of the Is it safe and signs cards. */
-export function kindChoices(doc: Doc, current: string, attr: string): SafeHtml {
+export function kindChoices(doc: Doc, current: string, act: 'safe-kind' | 'signs-kind'): SafeHtml {
   const kinds = doc.pets.length ? householdKinds(doc) : FIRST_KINDS;
-  return chips('Kind of pet', [ANY_PET, ...kinds.map(choice)], current, attr);
+  return chips('Kind of pet', [ANY_PET, ...kinds.map(choice)], current, act);
 }
 
 /** The library's kind chips: the household's kinds, then the ones the library always offers. */
 export function libKindChoices(doc: Doc, current: string): SafeHtml {
   const kinds = [...new Set([...householdKinds(doc), ...LIB_KINDS])];
-  return chips('Kind of pet', [ANY_PET, ...kinds.map(choice)], current, 'data-libkind');
+  return chips('Kind of pet', [ANY_PET, ...kinds.map(choice)], current, 'lib-kind');
 }
 
 /**
@@ -150,7 +150,7 @@ function questionButtons(entries: readonly Entry[]): SafeHtml {
   return html`<ul class="q-list">${join(
     entries.map(
       (e) =>
-        html`<li><button type="button" class="q-btn" id="q-${e.id}" data-libopen="${e.id}">${e.question}</button></li>`,
+        html`<li><button type="button" class="q-btn" id="q-${e.id}" data-act="lib-open" data-libopen="${e.id}">${e.question}</button></li>`,
     ),
   )}</ul>`;
 }
@@ -169,7 +169,7 @@ export function libResults(ctx: Ctx): SafeHtml {
 <div class="topic-list">${join(
       offered.map(
         (t) =>
-          html`<button type="button" class="topic-btn" data-libtopic="${t.id}"><span aria-hidden="true">${t.icon}</span> ${t.label}</button>`,
+          html`<button type="button" class="topic-btn" data-act="lib-topic" data-libtopic="${t.id}"><span aria-hidden="true">${t.icon}</span> ${t.label}</button>`,
       ),
     )}</div>`;
   }

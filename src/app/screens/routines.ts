@@ -2,8 +2,8 @@ import { ofPet, routineDue, routineEvery } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Pet, Routine } from '../../core/types';
 import { daysBetween, isYmd, plural, relDay } from '../../core/util';
+import { textOf } from '../shared/display';
 import type { Ctx } from '../shell/context';
-import { textOf } from './display';
 import './health.css';
 
 // The Routines section of a pet's page: every care routine with when it was

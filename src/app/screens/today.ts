@@ -21,10 +21,10 @@ import {
 import { type HtmlValue, html, join, type SafeHtml } from '../../core/html';
 import type { Day, FedLogEntry, Med, Routine, Stamp } from '../../core/types';
 import { fieldText, fmtDate, fmtTime, isYmd, num, plural, relDay, round, ymd } from '../../core/util';
+import { avatar, byText, flashHtml, help, pname, timeOf } from '../shared/display';
 import type { Act, ActionTable, Outcome, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { comingUpHtml } from './coming-up';
-import { avatar, byText, flashHtml, help, pname, timeOf } from './display';
 import './today.css';
 
 // Today: every meal, dose and routine due today for the pets at home, each with
@@ -348,7 +348,9 @@ function markDose(act: Act, ctx: Ctx, given: boolean): Outcome {
   if (!med) return { still: true };
   const entry = logDose(doc, med, act.data.slot ?? '', given, ctx.me, ctx.moment);
   const text = given ? refillText(med) : '';
-  return text ? { changed: true, toast: text, undo: () => undoDose(doc, entry) } : { changed: true };
+  return text
+    ? { changed: true, toast: text, undo: { act: 'dose-undo', data: { id: entry.id } } }
+    : { changed: true };
 }
 
 /** The missed slots a tapped missed row still stands for: those up to the newest it was drawn with. */
@@ -374,7 +376,7 @@ function giveMissed(act: Act, ctx: Ctx): Outcome {
   return {
     changed: true,
     toast: `Given for ${slotWhen(newest, ctx.today, ctx.clock24)}.${refill ? ' ' + refill : ''}`,
-    undo: () => undoDose(doc, entry),
+    undo: { act: 'dose-undo', data: { id: entry.id } },
   };
 }
 
@@ -390,8 +392,8 @@ function skipMissed(act: Act, ctx: Ctx): Outcome {
       entries.length === 1
         ? `Skipped the dose of ${slotWhen(found.slots[0]!, ctx.today, ctx.clock24)}.`
         : `Skipped ${entries.length} missed doses.`,
-    undo: () => {
-      for (const entry of [...entries].reverse()) undoDose(doc, entry);
+    undo: (now) => {
+      for (const entry of [...entries].reverse()) undoDose(now.doc, entry);
     },
   };
 }
@@ -431,7 +433,7 @@ export const actions = {
     return {
       changed: true,
       toast: `${fieldText(routine.name) || 'Routine'} done`,
-      undo: () => undoRoutine(doc, entry),
+      undo: (now) => undoRoutine(now.doc, entry),
     };
   },
 } satisfies ActionTable;

@@ -3,8 +3,8 @@ import { chartSvg } from '../../core/chart';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Pet, Weight } from '../../core/types';
 import { fmtDate, num, numText } from '../../core/util';
+import { weightText } from '../shared/display';
 import type { Ctx } from '../shell/context';
-import { weightText } from './display';
 import './health.css';
 
 export { chartSvg };

@@ -1,6 +1,6 @@
 import { kind, weightsOf } from '../care';
 import type { Day, Doc, Pet } from '../types';
-import { ageText, fromKg, num, round, numText as shortNum, ymd } from '../util';
+import { ageText, fromKg, num, round, numText as shortNum } from '../util';
 import { joined, txt, unitsOf } from './text';
 
 // The texts that describe a pet in one line, shared by the screens and the
@@ -29,7 +29,7 @@ export function sexWord(sex: unknown): string {
  * A pet in one line: breed (or kind), sex, age and latest weight, each only when known.
  * @example petLine(pet, doc) // "Beagle, female, 3 years, 22.5 lb"
  */
-export function petLine(pet: Pet, doc: Doc, today: Day = ymd()): string {
+export function petLine(pet: Pet, doc: Doc, today: Day): string {
   // Only a reading of today or before is what the pet weighs.
   const weights = weightsOf(doc, pet.id, today);
   const latest = weights[weights.length - 1];

@@ -1,7 +1,7 @@
 import { kind, petById } from '../care';
-import { html, markup, raw } from '../html';
+import { html, type SafeHtml } from '../html';
 import type { Day, Doc, Pet } from '../types';
-import { ageText, ymd } from '../util';
+import { ageText } from '../util';
 import { photoSrc } from './frame';
 import { sexWord } from './pet-line';
 import { joined, txt } from './text';
@@ -32,7 +32,7 @@ const PHONE_MAX = 30;
 // In print the body is exactly one page tall and the photo takes what room the
 // texts leave it, so a long description or a tall photo cannot push the call
 // line onto a second sheet. No page size is fixed: A4 and US Letter both fit.
-export const POSTER_CSS = `@page{margin:10mm}
+export const POSTER_CSS: SafeHtml = html`@page{margin:10mm}
 *{box-sizing:border-box}
 html,body{margin:0;padding:0}
 html{-webkit-text-size-adjust:100%;text-size-adjust:100%}
@@ -55,7 +55,7 @@ function choice(value: unknown, max: number): string {
 }
 
 /** The poster's description: breed (or kind), colour, sex and age; never the weight. */
-export function posterLine(pet: Pet, today: Day = ymd()): string {
+export function posterLine(pet: Pet, today: Day): string {
   return joined(
     [txt(pet.breed) || kind(pet.kind).label, txt(pet.color), sexWord(pet.sex), ageText(pet.birthday, today)],
     ', ',
@@ -63,20 +63,25 @@ export function posterLine(pet: Pet, today: Day = ymd()): string {
 }
 
 /** The lost or found poster of a pet; a missing pet counts as an unnamed pet of kind Other. */
-export function posterHtml(doc: Doc, petId: unknown, opts?: PosterOpts | null, today: Day = ymd()): string {
+export function posterHtml(
+  doc: Doc,
+  petId: unknown,
+  opts: PosterOpts | null | undefined,
+  today: Day,
+): SafeHtml {
   const pet: Pet = petById(doc, petId) ?? { id: '', name: '' };
   const where = choice(opts?.where, WHERE_MAX);
   const details = choice(opts?.details, DETAILS_MAX);
   const phone = choice(opts?.phone, PHONE_MAX);
   const src = photoSrc(pet);
   const banner = (opts?.found === true ? 'FOUND ' : 'LOST ') + kind(pet.kind).label.toUpperCase();
-  return markup(html`<!DOCTYPE html>
+  return html`<!DOCTYPE html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Lost pet</title>
-<style>${raw(POSTER_CSS)}</style>
+<style>${POSTER_CSS}</style>
 </head>
 <body>
 <div class="top">${banner}</div>
@@ -86,5 +91,5 @@ ${where ? html`<p>Last seen: ${where}</p>\n` : ''}${details ? html`<p>${details}
   txt(pet.chip) ? html`<p class="small">Microchipped. Any vet or shelter can scan for the chip.</p>\n` : ''
 }${phone ? html`<div class="call">Call ${phone}</div>\n` : ''}${opts?.reward === true ? html`<p>Reward offered</p>\n` : ''}</body>
 </html>
-`);
+`;
 }

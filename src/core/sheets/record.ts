@@ -1,7 +1,7 @@
 import { howText, kind, medText, ofPet, petById, weightsOf } from '../care';
-import { html } from '../html';
+import { html, type SafeHtml } from '../html';
 import type { Day, Doc, Pet } from '../types';
-import { ageText, fmtDate, isYmd, num, ymd } from '../util';
+import { ageText, fmtDate, isYmd, num } from '../util';
 import { line, page, photo, table } from './frame';
 import { petLine, weightText } from './pet-line';
 import { clockOf, joined, nameOf, txt, unitsOf } from './text';
@@ -116,7 +116,7 @@ ${table(
 }
 
 /** The health record page of one pet; a "No pet." page when no pet has that id. */
-export function recordHtml(doc: Doc, petId: unknown, today: Day = ymd()): string {
+export function recordHtml(doc: Doc, petId: unknown, today: Day): SafeHtml {
   const pet = petById(doc, petId);
   if (!pet) return page('Health record', html`<p>No pet.</p>`, today);
   const body = html`${details(doc, pet, today)}${vaccines(doc, pet, today)}${medicines(doc, pet, today)}${weights(

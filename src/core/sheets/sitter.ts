@@ -1,7 +1,7 @@
 import { howText, medText, ofPet, routineDue, routineEvery } from '../care';
 import { html, join, type SafeHtml } from '../html';
 import type { Day, Doc, Feeding, Med, Pet, Routine } from '../types';
-import { fmtDate, fmtTime, isTime, isYmd, plural, ymd } from '../util';
+import { fmtDate, fmtTime, isTime, isYmd, plural } from '../util';
 import { line, multiline, page, photo, table } from './frame';
 import { petLine } from './pet-line';
 import { clockOf, isOn, joined, nameOf, txt } from './text';
@@ -106,7 +106,7 @@ ${table(
     ? html`<h3>Routines</h3>
 <p>${join(
         routines.map((r) => html`${routineLine(r, today)}`),
-        '<br>',
+        html`<br>`,
       )}</p>
 `
     : ''
@@ -123,7 +123,7 @@ ${table(
 }
 
 /** The sitter sheet of the chosen pets as a whole page. */
-export function sitterHtml(doc: Doc, petIds: readonly unknown[], today: Day = ymd()): string {
+export function sitterHtml(doc: Doc, petIds: readonly unknown[], today: Day): SafeHtml {
   const owner = doc.settings?.owner;
   const sitter = doc.settings?.sitter;
   const name = txt(owner?.name);
@@ -149,7 +149,7 @@ function lf(text: string): string {
 }
 
 /** The sitter sheet of the chosen pets as plain text for a message: shorter than the page. */
-export function sitterText(doc: Doc, petIds: readonly unknown[], today: Day = ymd()): string {
+export function sitterText(doc: Doc, petIds: readonly unknown[], today: Day): string {
   const clock24 = clockOf(doc);
   const owner = doc.settings?.owner;
   const sitter = doc.settings?.sitter;

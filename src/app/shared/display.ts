@@ -1,9 +1,10 @@
 import { kind } from '../../core/care';
-import { html, join, raw, type SafeHtml } from '../../core/html';
+import { html, join, type SafeHtml } from '../../core/html';
 import { petLine, weightText as weightIn } from '../../core/sheets';
 import type { Pet } from '../../core/types';
 import { fieldText, fmtTime, hhmm, safeHttps } from '../../core/util';
 import type { Ctx } from '../shell/context';
+import { type ValueAct, valueAttr } from '../shell/controls';
 import type { Ui } from '../shell/state';
 
 // Small display helpers every screen shares: a pet's picture and name, the
@@ -82,18 +83,13 @@ export interface Choice {
   icon?: string;
 }
 
-// Attribute names come from the app's own code, never from data; the check
-// keeps a slip from ever writing markup.
-const ATTRIBUTE = /^data-[a-z0-9-]+$/;
-
-/** A row of toggle buttons, the current one pressed. */
-export function chips(label: string, items: readonly Choice[], current: string, attr: string): SafeHtml {
-  if (!ATTRIBUTE.test(attr)) throw new Error('Not a data attribute: ' + attr);
-  const name = raw(attr);
+/** A row of toggle buttons for one action, the current one pressed; each chip's value is its item's id. */
+export function chips(label: string, items: readonly Choice[], current: string, act: ValueAct): SafeHtml {
+  const attr = valueAttr(act);
   return html`<div class="chips" role="group" aria-label="${label}">${join(
     items.map((item) => {
       const on = item.id === current;
-      return html`<button type="button" class="${on ? 'chip on' : 'chip'}" ${name}="${item.id}" aria-pressed="${on ? 'true' : 'false'}"${item.aria ? html` aria-label="${item.aria}"` : ''}>${item.icon ? html`<span aria-hidden="true">${item.icon}</span> ` : ''}${item.label}</button>`;
+      return html`<button type="button" class="${on ? 'chip on' : 'chip'}" data-act="${act}" ${attr}="${item.id}" aria-pressed="${on ? 'true' : 'false'}"${item.aria ? html` aria-label="${item.aria}"` : ''}>${item.icon ? html`<span aria-hidden="true">${item.icon}</span> ` : ''}${item.label}</button>`;
     }),
   )}</div>`;
 }

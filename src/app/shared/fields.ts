@@ -11,10 +11,10 @@ import {
   round,
   numText as shortNum,
 } from '../../core/util';
-import { pname } from '../screens/display';
 import type { FormValues } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import type { Sheet } from '../shell/state';
+import { pname } from './display';
 
 // What every form shares: builders that draw one labelled control with its
 // limits, and readers that turn what the boxes held into clean values. A form
