@@ -46,7 +46,7 @@ function backupNotice(): string {
 function backupOf(change: (doc: Doc) => void): string {
   const doc = blank();
   change(doc);
-  return writeBackup(doc);
+  return writeBackup(doc, new Date());
 }
 
 function pick(picker: 'f-merge' | 'f-restore', file: File): void {

@@ -58,7 +58,7 @@ export const actions = {
     const doc = ctx.doc;
     // A pet deleted while the form was open would leave a treat that belongs to nobody.
     if (!petById(doc, sheet.petId)) return closeSheet(ctx);
-    const entry = logExtra(doc, sheet.petId ?? '', result.value.note, ctx.me, ctx.moment);
+    const entry = logExtra(doc, sheet.petId ?? '', result.value.note, ctx.me, ctx.moment, ctx.random);
     ctx.ui.sheet = null;
     return { changed: true, toast: 'Noted', undo: { act: 'meal-undo', data: { id: entry.id } } };
   },

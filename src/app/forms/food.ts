@@ -147,7 +147,7 @@ export const actions = {
     const doc = ctx.doc;
     let food = find(doc.foods, sheet.id);
     if (!food) {
-      food = { id: uid('fd', ctx.moment), petIds: [] } satisfies Food;
+      food = { id: uid('fd', ctx.moment, ctx.random), petIds: [] } satisfies Food;
       doc.foods.push(food);
     }
     Object.assign(food, result.value);

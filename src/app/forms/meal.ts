@@ -79,7 +79,11 @@ export const actions = {
     const result = checkMeal(act.form, Boolean(sheet.id));
     if (!result.ok) return sheetErr(ctx, result.error);
     // A pet deleted while the form was open would leave a meal time nobody can see.
-    const fresh = (): Feeding => ({ id: uid('f', ctx.moment), petId: sheet.petId ?? '', active: true });
+    const fresh = (): Feeding => ({
+      id: uid('f', ctx.moment, ctx.random),
+      petId: sheet.petId ?? '',
+      active: true,
+    });
     return saveInto(ctx, sheet, ctx.doc.feedings, fresh, result.value);
   },
   'meal-del': (_act, ctx) => {

@@ -173,7 +173,7 @@ export const actions = {
     if (!result.ok) return sheetErr(ctx, result.error);
     // A pet deleted while the form was open would leave a medicine nobody can see.
     const fresh = (): Med => ({
-      id: uid('m', ctx.moment),
+      id: uid('m', ctx.moment, ctx.random),
       petId: sheet.petId ?? '',
       times: [],
       active: true,

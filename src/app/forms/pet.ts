@@ -210,7 +210,7 @@ export const actions = {
     const fields = result.value;
     let pet = existing;
     if (!pet) {
-      pet = { id: uid('p', ctx.moment), name: fields.name, createdAt: stamp(ctx.moment) };
+      pet = { id: uid('p', ctx.moment, ctx.random), name: fields.name, createdAt: stamp(ctx.moment) };
       doc.pets.push(pet);
     }
     const photo = photoOf(sheet, pet);

@@ -120,7 +120,11 @@ export const actions = {
     if (!sheet) return { still: true };
     const result = checkRoutine(act.form, ctx.today, Boolean(find(ctx.doc.routines, sheet.id)));
     if (!result.ok) return sheetErr(ctx, result.error);
-    const fresh = (): Routine => ({ id: uid('r', ctx.moment), petId: sheet.petId ?? '', active: true });
+    const fresh = (): Routine => ({
+      id: uid('r', ctx.moment, ctx.random),
+      petId: sheet.petId ?? '',
+      active: true,
+    });
     return saveInto(ctx, sheet, ctx.doc.routines, fresh, result.value);
   },
   'routine-del': (_act, ctx) => {

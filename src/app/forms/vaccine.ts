@@ -120,7 +120,7 @@ export const actions = {
     if (!sheet) return { still: true };
     const result = checkVaccine(act.form);
     if (!result.ok) return sheetErr(ctx, result.error);
-    const fresh = (): Vaccine => ({ id: uid('v', ctx.moment), petId: sheet.petId ?? '' });
+    const fresh = (): Vaccine => ({ id: uid('v', ctx.moment, ctx.random), petId: sheet.petId ?? '' });
     return saveInto(ctx, sheet, ctx.doc.vaccines, fresh, result.value);
   },
   'vac-del': (_act, ctx) => {

@@ -140,7 +140,13 @@ function keepWeight(ctx: Ctx, visit: Visit, kg: number | ''): void {
       own.kg = kg;
       own.day = day;
     } else {
-      doc.weights.push({ id: uid('w', ctx.moment), petId: visit.petId, day, kg, visitId: visit.id });
+      doc.weights.push({
+        id: uid('w', ctx.moment, ctx.random),
+        petId: visit.petId,
+        day,
+        kg,
+        visitId: visit.id,
+      });
     }
     return;
   }
@@ -169,7 +175,11 @@ export const actions = {
     if (!visit) {
       const gone = petGone(ctx, sheet);
       if (gone) return gone;
-      visit = { id: uid('vi', ctx.moment), petId: sheet.petId ?? '', done: false } satisfies Visit;
+      visit = {
+        id: uid('vi', ctx.moment, ctx.random),
+        petId: sheet.petId ?? '',
+        done: false,
+      } satisfies Visit;
       doc.visits.push(visit);
     }
     const { kg, ...fields } = result.value;

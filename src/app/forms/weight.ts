@@ -69,7 +69,7 @@ export const actions = {
     if (!result.ok) return sheetErr(ctx, result.error);
     const gone = petGone(ctx, sheet);
     if (gone) return gone;
-    ctx.doc.weights.push({ id: uid('w', ctx.moment), petId: sheet.petId ?? '', ...result.value });
+    ctx.doc.weights.push({ id: uid('w', ctx.moment, ctx.random), petId: sheet.petId ?? '', ...result.value });
     return savedAndClosed(ctx);
   },
   'weight-del': (act, ctx) => {

@@ -91,7 +91,7 @@ export const actions = {
     const doc = ctx.doc;
     const med = find(doc.meds, act.data.med);
     if (!med) return { still: true };
-    const entry = logDose(doc, med, '', true, ctx.me, ctx.moment);
+    const entry = logDose(doc, med, '', true, ctx.me, ctx.moment, ctx.random);
     return {
       changed: true,
       toast: 'Dose noted ' + timeOf(entry.at, ctx.clock24),

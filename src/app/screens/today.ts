@@ -346,7 +346,7 @@ function markDose(act: Act, ctx: Ctx, given: boolean): Outcome {
   const doc = ctx.doc;
   const med = find(doc.meds, act.data.med);
   if (!med) return { still: true };
-  const entry = logDose(doc, med, act.data.slot ?? '', given, ctx.me, ctx.moment);
+  const entry = logDose(doc, med, act.data.slot ?? '', given, ctx.me, ctx.moment, ctx.random);
   const text = given ? refillText(med) : '';
   return text
     ? { changed: true, toast: text, undo: { act: 'dose-undo', data: { id: entry.id } } }
@@ -371,7 +371,7 @@ function giveMissed(act: Act, ctx: Ctx): Outcome {
   if (!found || !newest || newest !== act.data.slot) return {};
   const doc = ctx.doc;
   const { med } = found;
-  const entry = logDose(doc, med, newest, true, ctx.me, ctx.moment);
+  const entry = logDose(doc, med, newest, true, ctx.me, ctx.moment, ctx.random);
   const refill = refillText(med);
   return {
     changed: true,
@@ -385,7 +385,7 @@ function skipMissed(act: Act, ctx: Ctx): Outcome {
   const found = missedNow(act, ctx);
   if (!found) return {};
   const doc = ctx.doc;
-  const entries = found.slots.map((s) => logDose(doc, found.med, s, false, ctx.me, ctx.moment));
+  const entries = found.slots.map((s) => logDose(doc, found.med, s, false, ctx.me, ctx.moment, ctx.random));
   return {
     changed: true,
     toast:
@@ -403,7 +403,7 @@ export const actions = {
     if (secondTap(act)) return { still: true };
     const feeding = find(ctx.doc.feedings, act.id);
     if (!feeding) return { still: true };
-    logMeal(ctx.doc, feeding, fedDay(act.data.day, ctx.today), ctx.me, ctx.moment);
+    logMeal(ctx.doc, feeding, fedDay(act.data.day, ctx.today), ctx.me, ctx.moment, ctx.random);
     return { changed: true };
   },
   'meal-undo': (act, ctx) => {
@@ -429,7 +429,7 @@ export const actions = {
     const doc = ctx.doc;
     const routine = find(doc.routines, act.id);
     if (!routine) return { still: true };
-    const entry = logRoutine(doc, routine, ctx.today, ctx.me, ctx.moment);
+    const entry = logRoutine(doc, routine, ctx.today, ctx.me, ctx.moment, ctx.random);
     return {
       changed: true,
       toast: `${fieldText(routine.name) || 'Routine'} done`,

@@ -1,3 +1,4 @@
+import { now, random } from '../../core/clock';
 import type { Day, Doc } from '../../core/types';
 import { ymd } from '../../core/util';
 import type { KeepState } from './persist';
@@ -15,6 +16,8 @@ export interface Ctx {
   readonly ui: Ui;
   /** The moment of this drawing or this tap. */
   readonly moment: Date;
+  /** Random numbers from 0 up to 1, for the ids of new records. */
+  readonly random: () => number;
   /** Its calendar day. */
   readonly today: Day;
   /** Weights in pounds or kilograms. */
@@ -35,7 +38,7 @@ export interface Ctx {
 export function makeCtx(
   doc: Doc,
   ui: Ui,
-  moment: Date = new Date(),
+  moment: Date = now(),
   inApp = false,
   lowSpace = false,
   keeping: KeepState = 'none',
@@ -45,6 +48,7 @@ export function makeCtx(
     doc,
     ui,
     moment,
+    random,
     today: ymd(moment),
     units: settings.units === 'kg' ? 'kg' : 'lb',
     clock24: Boolean(settings.clock24),

@@ -1,5 +1,5 @@
 import type { Day, Doc, Id, Time } from '../types';
-import { daysBetween, isYmd, num, numText, plural, ymd } from '../util';
+import { daysBetween, isYmd, num, numText, plural } from '../util';
 import { activeById } from './doses';
 import { foodLeft, foodLow } from './food';
 import { routineDue } from './routines';
@@ -60,7 +60,7 @@ function text(value: unknown): string {
  * they were made in. `horizon` (30 when not given) widens the visits' window
  * beyond 60 days only.
  */
-export function comingUp(doc: Doc, today: Day = ymd(), horizon = 30): ComingItem[] {
+export function comingUp(doc: Doc, today: Day, horizon = 30): ComingItem[] {
   const items: ComingItem[] = [];
   if (!isYmd(today)) return items;
   const ahead = Math.max(horizon || 30, VISIT_DAYS);

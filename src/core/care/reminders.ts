@@ -46,13 +46,16 @@ function flag(value: unknown): boolean {
 /**
  * The phone's reminders for the next `days` days (10), sorted by moment, at
  * most `max` (110) with the keepalive last; the empty list when reminders are
- * off. Only reminders more than 30 seconds ahead of `now` are kept.
+ * off. Only reminders more than 30 seconds ahead of `now` are kept. A `now`
+ * that is no moment (an invalid date, NaN, anything else) throws a RangeError.
  */
-export function reminders(doc: Doc, now: Date | number = new Date(), days = 10, max = 110): Reminder[] {
+export function reminders(doc: Doc, now: Date | number, days = 10, max = 110): Reminder[] {
+  const moment = typeof now === 'number' ? new Date(now) : now;
+  // A moment that is none is refused: reminders from a made-up now would ring at the wrong times.
+  if (!(moment instanceof Date) || Number.isNaN(moment.getTime()))
+    throw new RangeError('The reminders need a moment to start from.');
   const settings = doc.settings?.reminders;
   if (!settings || typeof settings !== 'object' || !settings.on) return [];
-  let moment = typeof now === 'number' ? new Date(now || Date.now()) : now;
-  if (!(moment instanceof Date) || Number.isNaN(moment.getTime())) moment = new Date();
   const span = days > 0 ? Math.floor(days) : 10;
   const cap = max > 0 ? Math.floor(max) : 110;
   const t = moment.getTime();
