@@ -1,6 +1,6 @@
 import { random } from './clock';
 import type { Doc, KeyValueStorage, ListName, ReminderSettings, Settings } from './types';
-import { stamp } from './util';
+import { DEFAULT_TIME, stamp } from './util';
 
 // The one data document of the app: its shape and defaults, the repair of a
 // document read from storage or a backup file, and the store that keeps it in
@@ -50,7 +50,7 @@ function defaultReminders(): ReminderSettings {
     health: true,
     routines: true,
     food: true,
-    healthTime: '09:00',
+    healthTime: DEFAULT_TIME,
   };
 }
 

@@ -26,7 +26,8 @@ export const MONTHS: readonly string[] = [
 export const DAYS: readonly string[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 const LB_PER_KG = 2.20462;
-const DEFAULT_TIME = '09:00';
+/** The time a day's moment, a setting or a record without a valid time reads as. */
+export const DEFAULT_TIME: Time = '09:00';
 const DAY_MS = 86_400_000;
 
 // ---------------------------------------------------------------- safe text
@@ -67,18 +68,6 @@ export function esc(value: unknown): string {
     }
   }
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
-}
-
-/**
- * A stored text field as a person may read it: a text as it is, a number in
- * its shortest form, "" for anything else. A record from an older version or a
- * damaged backup may hold a list or an object where a name belongs, and its
- * "[object Object]" is nothing anyone can read.
- * @example fieldText(7) // "7", fieldText({ a: 1 }) // ""
- */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? numText(value) : '';
 }
 
 const HTTPS = /^https:\/\/[^\s"'<>]+$/;

@@ -2,7 +2,7 @@ import { logExtra, petById } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import { fmtTime, hhmm } from '../../core/util';
 import { chips, pname } from '../shared/display';
-import { type Checked, inp, ok, saveRow, txt, wrong } from '../shared/fields';
+import { type Checked, inp, ok, saveRow, typedText, wrong } from '../shared/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { closeSheet, openSheet, sheetErr, sheetOf } from '../shell/outcomes';
@@ -34,7 +34,7 @@ export interface ExtraFields {
 }
 
 export function checkExtra(form: FormValues): Checked<ExtraFields> {
-  const note = txt(form, 's-note', NOTE_MAX);
+  const note = typedText(form, 's-note', NOTE_MAX);
   return note ? ok({ note }) : wrong('What did they have?');
 }
 

@@ -11,7 +11,7 @@ import {
   ok,
   optTime,
   saveRow,
-  txt,
+  typedText,
   wrong,
 } from '../shared/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
@@ -57,10 +57,10 @@ export function checkMeal(form: FormValues, editing: boolean): Checked<MealField
   const time = optTime(form, 's-time');
   if (!time) return wrong('Pick a time for this meal.');
   return ok({
-    label: txt(form, 's-label', 30) || 'Meal',
+    label: typedText(form, 's-label', 30) || 'Meal',
     time,
-    food: txt(form, 's-food', 80),
-    amount: txt(form, 's-amount', 40),
+    food: typedText(form, 's-food', 80),
+    amount: typedText(form, 's-amount', 40),
     // The switch is drawn only when editing; a new meal time starts switched on.
     ...(editing ? { active: checked(form, 's-active') } : {}),
   });

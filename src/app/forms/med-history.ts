@@ -1,7 +1,8 @@
 import { find, medText, missedOf, undoDose } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
+import { fieldText } from '../../core/read';
 import type { Day, MedLogEntry, Slot } from '../../core/types';
-import { at, fieldText, fmtDate, fmtTime, hhmm, stamp, ymd } from '../../core/util';
+import { at, fmtDate, fmtTime, hhmm, stamp, ymd } from '../../core/util';
 import { byText, sorted } from '../shared/display';
 import type { ActionTable, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';

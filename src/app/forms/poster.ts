@@ -1,9 +1,9 @@
 import { petById } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
-import { fileName, type PosterOpts, photoSrc, posterHtml } from '../../core/sheets';
-import { fieldText } from '../../core/util';
+import { fieldPhoto, fieldText } from '../../core/read';
+import { fileName, type PosterOpts, posterHtml } from '../../core/sheets';
 import { pname } from '../shared/display';
-import { area, box, type Checked, checked, inp, ok, txt, wrong } from '../shared/fields';
+import { area, box, type Checked, checked, inp, ok, typedText, wrong } from '../shared/fields';
 import type { ActionTable, FormValues, Handler, Outcome, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openSheet, sheetErr, sheetOf } from '../shell/outcomes';
@@ -22,9 +22,9 @@ const LIMITS = { where: 120, details: 300, phone: 30 } as const;
 export function posterOpts(form: FormValues): Required<PosterOpts> {
   return {
     found: checked(form, 's-found'),
-    where: txt(form, 's-where', LIMITS.where),
-    details: txt(form, 's-details', LIMITS.details),
-    phone: txt(form, 's-phone', LIMITS.phone),
+    where: typedText(form, 's-where', LIMITS.where),
+    details: typedText(form, 's-details', LIMITS.details),
+    phone: typedText(form, 's-phone', LIMITS.phone),
     reward: checked(form, 's-reward'),
   };
 }
@@ -38,7 +38,9 @@ export function checkPoster(form: FormValues): Checked<Required<PosterOpts>> {
 function posterForm(sheet: Sheet, ctx: Ctx): SafeHtml {
   const pet = petById(ctx.doc, sheet.petId);
   const noPhoto =
-    pet && photoSrc(pet) ? '' : '. Add a photo in Edit details first, so people know who to look for.';
+    pet && fieldPhoto(pet.photo)
+      ? ''
+      : '. Add a photo in Edit details first, so people know who to look for.';
   return html`<p class="soft">${pname(pet)}${noPhoto}</p>
 ${box('s-found', 'This is a pet I found', false)}${inp('s-where', 'Last seen', '', {
   optional: true,

@@ -5,16 +5,16 @@ import { num, round, uid } from '../../core/util';
 import { chips } from '../shared/display';
 import {
   box,
+  boxNumber,
   type Checked,
   checked,
   formPetLine,
   inp,
-  numText,
   ok,
   optDate,
   optTime,
   saveRow,
-  txt,
+  typedText,
   wrong,
 } from '../shared/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
@@ -58,7 +58,7 @@ function routineForm(sheet: Sheet, ctx: Ctx): SafeHtml {
     {
       max: 60,
     },
-  )}${inp('s-every', 'Every how many days', numText(routine?.everyDays) || '7', {
+  )}${inp('s-every', 'Every how many days', boxNumber(routine?.everyDays) || '7', {
     max: 4,
     mode: 'numeric',
   })}${inp('s-last', 'Last done', routine?.last, { optional: true, type: 'date' })}${inp(
@@ -84,9 +84,9 @@ export interface RoutineFields {
 
 /** Checks what the care routine form's boxes held; "Last done" may not be after `today`. */
 export function checkRoutine(form: FormValues, today: Day, editing: boolean): Checked<RoutineFields> {
-  const name = txt(form, 's-name', 60);
+  const name = typedText(form, 's-name', 60);
   if (!name) return wrong("What's the routine?");
-  const every = round(num(txt(form, 's-every', 4)));
+  const every = round(num(typedText(form, 's-every', 4)));
   if (!(every >= 1 && every <= MAX_EVERY))
     return wrong('Every how many days should be a number from 1 to 3650.');
   const last = optDate(form, 's-last');

@@ -1,10 +1,10 @@
 import { active, petById } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
+import { fieldText } from '../../core/read';
 import { fileName, sitterHtml, sitterText } from '../../core/sheets';
 import type { Doc } from '../../core/types';
-import { fieldText } from '../../core/util';
 import { pname } from '../shared/display';
-import { area, inp, ticked, txt } from '../shared/fields';
+import { area, inp, ticked, typedText } from '../shared/fields';
 import type { ActionTable, FormValues, Handler, Outcome, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openSheet, sheetErr, sheetOf } from '../shell/outcomes';
@@ -38,10 +38,10 @@ export interface SitterFields {
 export function readSitter(form: FormValues, doc: Doc): SitterFields {
   const known = new Set(doc.pets.map((p) => p.id));
   return {
-    name: txt(form, 's-owner', LIMITS.name),
-    phone: txt(form, 's-phone', LIMITS.phone),
-    home: txt(form, 's-home', LIMITS.home),
-    notes: txt(form, 's-snotes', LIMITS.notes),
+    name: typedText(form, 's-owner', LIMITS.name),
+    phone: typedText(form, 's-phone', LIMITS.phone),
+    home: typedText(form, 's-home', LIMITS.home),
+    notes: typedText(form, 's-snotes', LIMITS.notes),
     // A pet deleted while the dialog was open would leave a sheet about nobody.
     petIds: [...new Set(ticked(form, PET_TICKS))].filter((id) => known.has(id)),
   };

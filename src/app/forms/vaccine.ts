@@ -1,7 +1,8 @@
 import { find, petById, vaccineIdeas } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
+import { fieldText } from '../../core/read';
 import type { Day, Vaccine } from '../../core/types';
-import { addMonths, fieldText, num, uid } from '../../core/util';
+import { addMonths, num, uid } from '../../core/util';
 import {
   area,
   type Checked,
@@ -11,7 +12,7 @@ import {
   ok,
   optDate,
   saveRow,
-  txt,
+  typedText,
   wrong,
 } from '../shared/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
@@ -80,7 +81,7 @@ export interface VaccineFields {
 
 /** Checks what the vaccine form's boxes held. Both days may be left empty. */
 export function checkVaccine(form: FormValues): Checked<VaccineFields> {
-  const name = txt(form, 's-name', 60);
+  const name = typedText(form, 's-name', 60);
   if (!name) return wrong('Which vaccine?');
   const given = optDate(form, 's-given');
   const due = optDate(form, 's-due');
@@ -89,9 +90,9 @@ export function checkVaccine(form: FormValues): Checked<VaccineFields> {
     name,
     given,
     due,
-    vet: txt(form, 's-vet', 80),
-    lot: txt(form, 's-lot', 40),
-    notes: txt(form, 's-notes', 500),
+    vet: typedText(form, 's-vet', 80),
+    lot: typedText(form, 's-lot', 40),
+    notes: typedText(form, 's-notes', 500),
   });
 }
 

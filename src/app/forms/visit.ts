@@ -1,7 +1,8 @@
 import { find, petById, visitWeight } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
+import { fieldText } from '../../core/read';
 import type { Day, Doc, Visit } from '../../core/types';
-import { fieldText, fromKg, isYmd, num, round, uid } from '../../core/util';
+import { fromKg, isYmd, num, round, uid } from '../../core/util';
 import {
   area,
   box,
@@ -14,7 +15,7 @@ import {
   optNum,
   optTime,
   saveRow,
-  txt,
+  typedText,
   weightInput,
   wrong,
 } from '../shared/fields';
@@ -114,17 +115,17 @@ export function checkVisit(
   if (!day) return wrong('Pick the date of the visit.');
   const weight = optNum(form, 's-weight', 'The weight');
   if (weight.error) return wrong(weight.error);
-  const unchanged = weight.value !== '' && txt(form, 's-weight', 20) === weightInput(beforeKg, unit);
+  const unchanged = weight.value !== '' && typedText(form, 's-weight', 20) === weightInput(beforeKg, unit);
   const value = unchanged ? fromKg(beforeKg, unit) : weight.value;
   if (value !== '' && !plausible(value)) return wrong(WEIGHT_WRONG);
   if (value !== '' && !unchanged && day > today) return wrong(VISIT_WEIGHT_AHEAD);
   return ok({
     day,
     time: optTime(form, 's-time'),
-    clinic: txt(form, 's-clinic', 80),
-    reason: txt(form, 's-reason', 120),
-    notes: txt(form, 's-notes', 2000),
-    cost: txt(form, 's-cost', 20),
+    clinic: typedText(form, 's-clinic', 80),
+    reason: typedText(form, 's-reason', 120),
+    notes: typedText(form, 's-notes', 2000),
+    cost: typedText(form, 's-cost', 20),
     ...(editing ? { done: checked(form, 's-done') } : {}),
     kg: value === '' ? '' : unchanged ? round(beforeKg, 3) : storedKg(value, unit),
   });

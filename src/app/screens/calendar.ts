@@ -6,9 +6,10 @@ import {
   icsCalendar,
 } from '../../core/calendar';
 import { html, type SafeHtml } from '../../core/html';
+import { fieldText } from '../../core/read';
 import { fileName } from '../../core/sheets';
 import type { Id } from '../../core/types';
-import { fieldText, fmtDate } from '../../core/util';
+import { fmtDate } from '../../core/util';
 import type { Act, ActionTable, Outcome, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import './calendar.css';

@@ -1,7 +1,8 @@
 import { type FoodEstimate, find, foodLeft, foodLow, ofPet } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
+import { fieldText } from '../../core/read';
 import type { Day, Doc, FedLogEntry, Food, Pet } from '../../core/types';
-import { fieldText, fmtTime, hhmm, num, numText, relDay, ymd } from '../../core/util';
+import { fmtTime, hhmm, num, numText, relDay, ymd } from '../../core/util';
 import { byText, sorted } from '../shared/display';
 import type { Ctx } from '../shell/context';
 import '../shared/care.css';

@@ -2,7 +2,7 @@ import { kind, petById, removePet, restorePet } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Pet } from '../../core/types';
 import { ageText, fmtDate, isYmd, telHref } from '../../core/util';
-import { avatar, flashHtml, infoRow, petSummary, pname, textOf } from '../shared/display';
+import { avatar, flashHtml, infoRow, petSummary, pname } from '../shared/display';
 import type { ActionTable, ConfirmTable, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { confirm, openPet } from '../shell/outcomes';
@@ -12,6 +12,7 @@ import { petMeds } from './meds';
 import { petRoutines } from './routines';
 import { petWeight } from './weight';
 import '../shared/pets.css';
+import { shownText } from '../../core/read';
 
 // One pet's page: its head, the section tabs and the chosen section's body.
 // The About section lives here; the others come from their own files.
@@ -45,7 +46,7 @@ function body(ctx: Ctx, section: string, pet: Pet): SafeHtml {
   return Object.hasOwn(BODIES, section) ? BODIES[section]!(ctx, pet) : petOverview(ctx, pet);
 }
 
-const text = textOf;
+const text = shownText;
 
 function ageRows(pet: Pet, day: string): SafeHtml {
   if (!isYmd(pet.birthday)) return html``;

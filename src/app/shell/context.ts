@@ -1,4 +1,5 @@
 import { now, random } from '../../core/clock';
+import { readSettings } from '../../core/read';
 import type { Day, Doc } from '../../core/types';
 import { ymd } from '../../core/util';
 import type { KeepState } from './persist';
@@ -34,7 +35,7 @@ export interface Ctx {
   readonly keeping: KeepState;
 }
 
-/** The context of a moment. The settings are read defensively: a stored value of the wrong type counts as unset. */
+/** The context of a moment. The settings are read as the pages and reminders read them (`readSettings`). */
 export function makeCtx(
   doc: Doc,
   ui: Ui,
@@ -43,16 +44,16 @@ export function makeCtx(
   lowSpace = false,
   keeping: KeepState = 'none',
 ): Ctx {
-  const settings = doc.settings;
+  const { units, clock24, me } = readSettings(doc.settings);
   return {
     doc,
     ui,
     moment,
     random,
     today: ymd(moment),
-    units: settings.units === 'kg' ? 'kg' : 'lb',
-    clock24: Boolean(settings.clock24),
-    me: typeof settings.me === 'string' ? settings.me : '',
+    units,
+    clock24,
+    me,
     inApp,
     lowSpace,
     keeping,

@@ -1,3 +1,4 @@
+import { fieldText } from '../read';
 import type { Day, Doc, Id, Med, MedLogEntry, Pet, Slot, Time } from '../types';
 import {
   addDays,
@@ -5,7 +6,6 @@ import {
   at,
   DAYS,
   daysBetween,
-  fieldText,
   fmtTime,
   isTime,
   isYmd,

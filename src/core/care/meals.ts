@@ -1,5 +1,6 @@
+import { fieldText } from '../read';
 import type { Day, Doc, FedLogEntry, Feeding, Id, Pet, Time } from '../types';
-import { at, fieldText, isTime, isYmd, stamp, uid } from '../util';
+import { at, isTime, isYmd, stamp, uid } from '../util';
 import { activeById, LATE_MS } from './doses';
 
 // Meals and treats: a day's meals with their Fed marks, one mark per meal and

@@ -1,9 +1,10 @@
+import { readSettings, shownText } from '../read';
 import type { Day, Doc, Time } from '../types';
 import { addDays, at, daysBetween, fmtTime, isTime, isYmd, plural, ymd } from '../util';
 import { activeById, doseLogsBetween, dosesOn, medText } from './doses';
 import { foodLeft, foodLowDays } from './food';
 import { fedLogsBetween, mealsOn } from './meals';
-import { active, petName } from './records';
+import { active, petNameOf } from './records';
 import { routineDue } from './routines';
 import { latestVaccines } from './vaccines';
 
@@ -27,16 +28,11 @@ export interface Reminder {
 const AHEAD_MS = 30_000;
 const TWO_HOURS_MS = 7_200_000;
 const KEEPALIVE_GAP_MS = 60_000;
-const DEFAULT_TIME = '09:00';
 const EVENING_TIME = '18:00';
 const KEEPALIVE_TIME = '10:00';
 const KEEPALIVE_DAYS = 7;
 
 export const KEEPALIVE_ID = 'keepalive';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** A switch of the reminder settings: on unless it says otherwise. */
 function flag(value: unknown): boolean {
@@ -62,8 +58,7 @@ export function reminders(doc: Doc, now: Date | number, days = 10, max = 110): R
   const today = ymd(moment);
   const lastDay = addDays(today, span);
   const lastMealDay = addDays(today, span - 1);
-  const healthTime: Time = isTime(settings.healthTime) ? settings.healthTime : DEFAULT_TIME;
-  const clock24 = Boolean(doc.settings.clock24);
+  const { healthTime, clock24 } = readSettings(doc.settings);
   const pets = activeById(doc);
 
   const list: Reminder[] = [];
@@ -99,8 +94,8 @@ export function reminders(doc: Doc, now: Date | number, days = 10, max = 110): R
           add(
             'feed|' + f.id + '|' + day,
             momentOf(day, meal.time),
-            'Time to feed ' + (text(meal.pet.name) || 'your pet'),
-            [text(f.label), text(f.amount), text(f.food)].filter(Boolean).join(' · '),
+            'Time to feed ' + (shownText(meal.pet.name) || 'your pet'),
+            [shownText(f.label), shownText(f.amount), shownText(f.food)].filter(Boolean).join(' · '),
             'today',
           );
         }
@@ -111,7 +106,7 @@ export function reminders(doc: Doc, now: Date | number, days = 10, max = 110): R
           add(
             'med|' + dose.med.id + '|' + dose.slot,
             momentOf(day, dose.time),
-            (text(dose.pet.name) || 'Your pet') + "'s medicine",
+            (shownText(dose.pet.name) || 'Your pet') + "'s medicine",
             medText(dose.med) + (dose.med.withFood === true ? ' · with food' : ''),
             'today',
           );
@@ -124,8 +119,8 @@ export function reminders(doc: Doc, now: Date | number, days = 10, max = 110): R
     for (const pet of active(doc)) {
       for (const v of latestVaccines(doc, pet.id)) {
         if (!isYmd(v.due)) continue;
-        const title = (text(pet.name) || 'Your pet') + "'s " + (text(v.name) || 'vaccine');
-        const name = text(v.name) || 'A vaccine';
+        const title = (shownText(pet.name) || 'Your pet') + "'s " + (shownText(v.name) || 'vaccine');
+        const name = shownText(v.name) || 'A vaccine';
         const weekBefore = addDays(v.due, -7);
         if (weekBefore <= lastDay) {
           add(
@@ -144,8 +139,8 @@ export function reminders(doc: Doc, now: Date | number, days = 10, max = 110): R
     const lastVisitDay = addDays(lastDay, 1);
     for (const visit of doc.visits) {
       if (visit.done || !pets.has(visit.petId) || !isYmd(visit.day) || visit.day > lastVisitDay) continue;
-      const who = petName(doc, visit.petId);
-      const where = text(visit.clinic) || text(visit.reason) || 'Vet visit';
+      const who = petNameOf(doc, visit.petId);
+      const where = shownText(visit.clinic) || shownText(visit.reason) || 'Vet visit';
       const time = visit.time;
       const timed = isTime(time);
       add(
@@ -171,7 +166,7 @@ export function reminders(doc: Doc, now: Date | number, days = 10, max = 110): R
       if (due) day = today;
       if (day > lastDay) continue;
       const time = isTime(routine.time) ? routine.time : healthTime;
-      const title = (text(routine.name) || 'Care routine') + ' for ' + petName(doc, routine.petId);
+      const title = (shownText(routine.name) || 'Care routine') + ' for ' + petNameOf(doc, routine.petId);
       const body = "Tap Done in Wendlow when it's done.";
       // A routine that is due and whose time today has gone by is reminded
       // tomorrow at its time: otherwise it would never be reminded again
@@ -197,7 +192,7 @@ export function reminders(doc: Doc, now: Date | number, days = 10, max = 110): R
       add(
         'food|' + food.id + '|' + day,
         momentOf(day, healthTime),
-        'Time to buy ' + (text(food.name) || 'food'),
+        'Time to buy ' + (shownText(food.name) || 'food'),
         'About ' + plural(leftDays, 'day') + ' of it left.',
         'today',
       );

@@ -1,5 +1,6 @@
+import { fieldText } from '../read';
 import type { Day, Doc, Id, Vaccine } from '../types';
-import { daysBetween, fieldText, isYmd } from '../util';
+import { daysBetween, isYmd } from '../util';
 
 /** Where a vaccine stands against today. */
 export type VaccineState = 'overdue' | 'soon' | 'ok' | 'none';

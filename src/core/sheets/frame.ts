@@ -1,4 +1,5 @@
 import { type HtmlValue, html, join, type SafeHtml } from '../html';
+import { fieldPhoto } from '../read';
 import type { Day, Pet } from '../types';
 import { fmtDate } from '../util';
 
@@ -6,17 +7,6 @@ import { fmtDate } from '../util';
 // embedded style, the pet's picture, labelled lines and tables. A page is a
 // whole document that loads nothing from outside, so it opens, prints and
 // saves the same with no connection.
-
-// Only a base64 picture of these types is ever put on a page; anything else in
-// the photo field (a link, a script address, a broken text) gives no picture.
-// The whole text must be base64, or the page would show a broken picture.
-const PHOTO = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
-
-/** The pet's photo when it is a base64 PNG, JPEG or WebP data address, else "". */
-export function photoSrc(pet: Pet): string {
-  const value = pet.photo;
-  return typeof value === 'string' && PHOTO.test(value) ? value : '';
-}
 
 // No page size is fixed, so the sheet prints on whatever paper the printer
 // holds (A4 or US Letter alike). Colours are kept when printing, because the
@@ -66,7 +56,7 @@ ${body}
 
 /** The pet's picture for a page, floated to the right, or nothing. */
 export function photo(pet: Pet): SafeHtml | '' {
-  const src = photoSrc(pet);
+  const src = fieldPhoto(pet.photo);
   return src ? html`<img class="photo" src="${src}" alt="">` : '';
 }
 

@@ -1,5 +1,5 @@
+import { fieldText } from '../read';
 import type { Day } from '../types';
-import { fieldText } from '../util';
 
 // File names for saved pages and backups: plain ASCII that every phone, file
 // system and mail program keeps as it is, with the day it was made.

@@ -1,10 +1,10 @@
 import { kind, petById } from '../care';
 import { html, type SafeHtml } from '../html';
+import { fieldPhoto, shownText } from '../read';
 import type { Day, Doc, Pet } from '../types';
 import { ageText } from '../util';
-import { photoSrc } from './frame';
 import { sexWord } from './pet-line';
-import { joined, txt } from './text';
+import { joined } from './text';
 
 // The lost or found poster: a big, plain page to read from across a street.
 // It has a frame and a style of its own and no footer.
@@ -51,13 +51,18 @@ img{flex:0 1 auto;min-height:0;max-height:46vh}
 
 /** A choice's text, trimmed and cut to its limit; "" for anything that is not text. */
 function choice(value: unknown, max: number): string {
-  return txt(value).slice(0, max).trim();
+  return shownText(value).slice(0, max).trim();
 }
 
 /** The poster's description: breed (or kind), colour, sex and age; never the weight. */
 export function posterLine(pet: Pet, today: Day): string {
   return joined(
-    [txt(pet.breed) || kind(pet.kind).label, txt(pet.color), sexWord(pet.sex), ageText(pet.birthday, today)],
+    [
+      shownText(pet.breed) || kind(pet.kind).label,
+      shownText(pet.color),
+      sexWord(pet.sex),
+      ageText(pet.birthday, today),
+    ],
     ', ',
   );
 }
@@ -73,7 +78,7 @@ export function posterHtml(
   const where = choice(opts?.where, WHERE_MAX);
   const details = choice(opts?.details, DETAILS_MAX);
   const phone = choice(opts?.phone, PHONE_MAX);
-  const src = photoSrc(pet);
+  const src = fieldPhoto(pet.photo);
   const banner = (opts?.found === true ? 'FOUND ' : 'LOST ') + kind(pet.kind).label.toUpperCase();
   return html`<!DOCTYPE html>
 <html lang="en">
@@ -85,10 +90,12 @@ export function posterHtml(
 </head>
 <body>
 <div class="top">${banner}</div>
-${src ? html`<img src="${src}" alt="">\n` : ''}<h1>${txt(pet.name)}</h1>
+${src ? html`<img src="${src}" alt="">\n` : ''}<h1>${shownText(pet.name)}</h1>
 <p>${posterLine(pet, today)}</p>
 ${where ? html`<p>Last seen: ${where}</p>\n` : ''}${details ? html`<p>${details}</p>\n` : ''}${
-  txt(pet.chip) ? html`<p class="small">Microchipped. Any vet or shelter can scan for the chip.</p>\n` : ''
+  shownText(pet.chip)
+    ? html`<p class="small">Microchipped. Any vet or shelter can scan for the chip.</p>\n`
+    : ''
 }${phone ? html`<div class="call">Call ${phone}</div>\n` : ''}${opts?.reward === true ? html`<p>Reward offered</p>\n` : ''}</body>
 </html>
 `;
