@@ -14,7 +14,21 @@ import { onTap } from '../../src/app/shell/events';
 import { SAVE_A_BACKUP, SAVE_FAILED } from '../../src/app/shell/outcomes';
 import { blank, NOT_A_BACKUP, writeBackup } from '../../src/core/store';
 import type { Doc } from '../../src/core/types';
-import { $, act, el, freshApp, go, memoryStorage, S, tap, toastText, ui } from './page';
+import {
+  $,
+  act,
+  answer,
+  asked,
+  askedFor,
+  el,
+  freshApp,
+  go,
+  memoryStorage,
+  S,
+  tap,
+  toastText,
+  ui,
+} from './page';
 
 // The More screen drawn from small documents and worked through its controls
 // as the page's handlers would; the backup files are in-memory files.
@@ -195,33 +209,27 @@ describe('the backup status line', () => {
 });
 
 describe('saving a backup', () => {
-  it('downloads the whole document as a dated JSON file and notes the moment', async () => {
+  it('asks for the whole document as a dated JSON file and notes the moment', () => {
     const storage = openMore();
-    let file: Blob | null = null;
-    let name = '';
-    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-      file = blob as Blob;
-      return 'blob:backup';
-    });
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      name = this.download;
-    });
     tap(el('[data-act="backup-save"]'));
-    expect(name).toMatch(/^wendlow-backup-\d{4}-\d\d-\d\d\.json$/);
-    const saved = JSON.parse(await (file as unknown as Blob).text());
+    const [file, ...more] = askedFor('download');
+    expect(more).toEqual([]);
+    expect(file).toMatchObject({ type: 'application/json' });
+    expect(file!.name).toMatch(/^wendlow-backup-\d{4}-\d\d-\d\d\.json$/);
+    const saved = JSON.parse(file!.text);
     expect(saved).toMatchObject({ kind: 'tolvex-pet-backup', data: { pets: [{ name: 'Rex' }] } });
-    expect(savedDoc(storage).settings.lastBackup).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]{12}Z$/);
+    const noted = savedDoc(storage).settings.lastBackup;
+    expect(noted).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]{12}Z$/);
+    // The file says when it was saved, and that is the moment noted.
+    expect(saved.data.settings.lastBackup).toBe(noted);
     expect(backupNotice()).toBe('Backup saved. Keep the file somewhere safe.');
-    expect($('a[download]')).toBeNull();
   });
 
   it('does not call a file that could not be made saved', () => {
     const storage = openMore();
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
-      throw new Error('no memory');
-    });
     tap(el('[data-act="backup-save"]'));
+    // The page could make no file of the text.
+    answer(askedFor('download')[0]?.failed);
     expect(backupNotice()).toBe(BACKUP_NOT_MADE);
     expect(data().settings.lastBackup).toBe('');
     expect(storage.map.get('tolvex-wendlow')).not.toContain('"lastBackup":"2');
@@ -351,13 +359,12 @@ describe('the pickers and the ways out', () => {
     );
   });
 
-  it('Report a bug opens the kit when it is loaded and does nothing without it', () => {
-    openMore();
+  it('Report a bug asks for the bug screen and changes nothing else', () => {
+    const storage = openMore();
+    const before = storage.map.get('tolvex-wendlow');
     tap(el('[data-act="report-bug"]'));
-    const open = vi.fn();
-    (globalThis as Record<string, unknown>).TolvexReportBug = { open };
-    tap(el('[data-act="report-bug"]'));
-    expect(open).toHaveBeenCalledOnce();
+    expect(asked).toEqual([{ kind: 'report-bug' }]);
+    expect(storage.map.get('tolvex-wendlow')).toBe(before);
   });
 });
 

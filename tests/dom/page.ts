@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { vi } from 'vitest';
 import { type ActionName, ROOMS } from '../../src/app/rooms';
-import type { Outcome } from '../../src/app/shell/actions';
+import type { Effect, Outcome, Step } from '../../src/app/shell/actions';
 import {
   carry,
   data,
@@ -12,10 +12,12 @@ import {
   resetUi,
   STORE_KEY,
   theUi,
+  useEffects,
   useKeeping,
   useRooms,
 } from '../../src/app/shell/app';
 import { type Ctx, makeCtx } from '../../src/app/shell/context';
+import { type EffectLoop, runEffects } from '../../src/app/shell/effects';
 import { setFlash as flashOn } from '../../src/app/shell/outcomes';
 import type { Flash, Sheet, Tab } from '../../src/app/shell/state';
 import { keeperOver } from '../../src/core/keeper';
@@ -107,10 +109,48 @@ export function memoryStorage(
   };
 }
 
+// ---------------------------------------------------------------- effects
+
+/** Every effect the app asked for since it was set up, in order. */
+export const asked: Effect[] = [];
+
+/**
+ * The effects that stay inside the app run as on the page (a picked file is
+ * read, the browser is asked to keep the household, an Undo runs); those that
+ * leave it (a file saved, a page printed, a text copied, a phone plugin, the
+ * bug screen) are only noted, for a test to check as data and to answer.
+ */
+const RUN_HERE: ReadonlySet<Effect['kind']> = new Set(['read-text', 'read-photo', 'keep-ask', 'undo']);
+
+let effectLoop: EffectLoop | null = null;
+
+function noteEffects(effects: readonly Effect[], loop: EffectLoop): void {
+  asked.push(...effects);
+  effectLoop = loop;
+  runEffects(
+    effects.filter((effect) => RUN_HERE.has(effect.kind)),
+    loop,
+  );
+}
+
+/** The effects of one kind the app asked for. */
+export function askedFor<K extends Effect['kind']>(kind: K): Extract<Effect, { kind: K }>[] {
+  return asked.filter((effect): effect is Extract<Effect, { kind: K }> => effect.kind === kind);
+}
+
+/** Hands the loop the step a noted effect ended with, as the page's runner would. */
+export function answer(step: Step | undefined): void {
+  if (!step) return;
+  if (!effectLoop) throw new Error('No effect was asked for');
+  effectLoop.next(step);
+}
+
 /** The app with every room, kept by the keeper over this storage (none: kept nowhere), on its first screen. */
 export function keepOn(storage: KeyValueStorage | null): void {
   useRooms(ROOMS);
   useKeeping(keeperOver(STORE_KEY, storage));
+  useEffects(noteEffects);
+  asked.length = 0;
   resetUi();
 }
 

@@ -2,11 +2,11 @@ import { now } from '../../core/clock';
 import { html } from '../../core/html';
 import { blank, type Store, storeOf } from '../../core/store';
 import type { Doc } from '../../core/types';
-import type { Act, Outcome, Rooms, Step, Undo } from './actions';
+import type { Act, Effect, Outcome, Rooms, Step, Undo } from './actions';
 import { APP } from './app-name';
 import { type Ctx, makeCtx } from './context';
 import { drawInto, drawPage } from './draw';
-import { runEffects } from './effects';
+import { type EffectLoop, runEffects } from './effects';
 import {
   focusHeading,
   focusId,
@@ -77,6 +77,8 @@ function keptNowhere(): Keeping {
 /** Everything the loop holds between taps. */
 const loop = {
   rooms: NO_ROOMS,
+  /** What carries out the effects handlers ask for: the page's own runner, or a test's. */
+  effects: runEffects as (effects: readonly Effect[], loop: EffectLoop) => void,
   keeping: null as Keeping | null,
   ui: startUi(),
   /** The browser said little room is left: More and a failed write suggest a backup. */
@@ -101,6 +103,11 @@ const loop = {
 /** Hands the loop every room: their actions, sheets, confirmations, parts and screens. */
 export function useRooms(rooms: Rooms): void {
   loop.rooms = rooms;
+}
+
+/** Hands the effects to another runner (a test's, which notes what was asked for), or back to the page's. */
+export function useEffects(run: (effects: readonly Effect[], loop: EffectLoop) => void = runEffects): void {
+  loop.effects = run;
 }
 
 /** Puts the app on a keeping of its own (the page's storage once it has opened). */
@@ -316,7 +323,7 @@ export function carry(outcome: Outcome, ctx: Ctx): void {
     if (outcome.toast) toast(outcome.toast, outcome.undo);
     if (outcome.syncNow) syncNow();
   }
-  if (outcome.effects?.length) runEffects(outcome.effects, { next: runStep, undo: runUndo });
+  if (outcome.effects?.length) loop.effects(outcome.effects, { next: runStep, undo: runUndo });
 }
 
 /** Runs a later step of an action (an effect's result) through the loop. */
