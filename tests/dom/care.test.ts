@@ -16,7 +16,7 @@ import type {
   MedLogEntry,
   Pet,
 } from '../../src/core/types';
-import { keepOn, openPet, openSheet, ui } from './page';
+import { keepOn, openPet, openSheet, placeSheet, ui } from './page';
 
 // The Feeding and Medicines sections and the care forms, drawn into a page and
 // tapped as a person would, at a moment set by a fake clock (local times).
@@ -770,7 +770,8 @@ describe('the medicine history', () => {
       entry(`e${i}`, 0, { at: new Date(2026, 0, 1, 0, i).toISOString() }),
     );
     setup({ medLog: many });
-    open({ kind: 'med-history', id: 'm1', petId: 'p1' });
+    // The history of a medicine deleted while it was open: no tap opens it so.
+    placeSheet({ kind: 'med-history', id: 'm1', petId: 'p1' });
     expect(text(one('#sheet .pet-line'))).toBe('Medicine');
     const ids = all('#sheet [data-act="dose-del"]').map((b) => b.dataset.id);
     expect(ids).toHaveLength(60);

@@ -23,6 +23,7 @@ import {
   keepOn,
   memoryStorage,
   openSheet,
+  placeSheet,
   runOutcome,
   S,
   setFlash,
@@ -326,7 +327,8 @@ describe('the sheet', () => {
   });
 
   it('the confirm sheet escapes its text and says "Delete" when it has no Yes label', () => {
-    openSheet({ kind: 'confirm', run: 'pet-delete', id: 'x', text: 'This deletes <i>Rex</i>.' });
+    // Words of the test's own, about a pet that is not there: no tap asks so.
+    placeSheet({ kind: 'confirm', run: 'pet-delete', id: 'x', text: 'This deletes <i>Rex</i>.' });
     expect($('#sheet-title')?.textContent).toBe('Are you sure?');
     expect($('#sheet .panel i')).toBeNull();
     expect($('#sheet .panel p')?.textContent).toBe('This deletes <i>Rex</i>.');
