@@ -17,11 +17,6 @@ export const SAVE_FAILED = 'Save failed:';
 /** Object addresses the page made, with the byte object each was made for. */
 const remembered = new Map<string, Blob>();
 
-/** The byte object behind an object address the page made and has not finally released. */
-export function rememberedBlob(address: string): Blob | undefined {
-  return remembered.get(address);
-}
-
 /**
  * Makes a byte object from a data address. Fails on an address without a
  * comma, broken base64 or broken percent escapes.

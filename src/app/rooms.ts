@@ -37,10 +37,6 @@ type OwnedOnce<F extends keyof Room> = [Repeated<F>] extends [never] ? true : { 
 
 /** Every action name. */
 export type ActionName = Names<'actions'>;
-/** Every kind of sheet. */
-export type SheetKind = Names<'sheets'>;
-/** Every confirmation's run. */
-export type ConfirmRun = Names<'confirms'>;
 
 const actionsOnce: OwnedOnce<'actions'> = true;
 const sheetsOnce: OwnedOnce<'sheets'> = true;

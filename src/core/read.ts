@@ -78,7 +78,7 @@ export function petName(pet: Pet): string {
 export interface ReadSettings {
   /** Kilograms only when the setting is exactly "kg". */
   readonly units: 'kg' | 'lb';
-  /** The 24-hour clock only when the setting is exactly `true`. */
+  /** The 24-hour clock when the setting holds a true value (a hand-edited "yes" too), as Today has always read it. */
   readonly clock24: boolean;
   /** Who is using this phone; "" when nobody is picked. */
   readonly me: string;
@@ -96,7 +96,7 @@ export function readSettings(settings: unknown): ReadSettings {
       : '';
   return {
     units: s.units === 'kg' ? 'kg' : 'lb',
-    clock24: fieldFlag(s.clock24),
+    clock24: Boolean(s.clock24),
     me: typeof s.me === 'string' ? s.me : '',
     healthTime: fieldTime(health) || DEFAULT_TIME,
   };

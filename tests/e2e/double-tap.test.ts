@@ -27,7 +27,8 @@ const HOUSEHOLD = docWith({
       dose: '',
       how: 'daily',
       times: ['08:00'],
-      start: '2026-03-01',
+      // Started today: a dose of yesterday would stand missed on Today beside today's.
+      start: '2026-03-02',
       end: '',
       left: 10,
       perDose: 1,

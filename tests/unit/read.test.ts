@@ -75,7 +75,7 @@ describe('reading one stored field', () => {
     ],
     [
       { units: 'KG', clock24: 'yes', me: 7, reminders: { healthTime: '25:00' } },
-      { units: 'lb', clock24: false, me: '', healthTime: '09:00' },
+      { units: 'lb', clock24: true, me: '', healthTime: '09:00' },
     ],
     [null, { units: 'lb', clock24: false, me: '', healthTime: '09:00' }],
   ])('reads the settings %j as %j', (settings, read) => {
@@ -106,15 +106,11 @@ function page(doc: Doc): string {
 }
 
 describe('the same stored value on every screen and page', () => {
-  it('reads a clock setting of "yes" as the 12-hour clock on Today, the sitter sheet and the reminders', () => {
+  it('reads a clock setting of "yes" as the 24-hour clock on Today, the sitter sheet and the reminders', () => {
     const doc = home((d) => {
       (d.settings as unknown as Record<string, unknown>).clock24 = 'yes';
       d.settings.reminders.on = true;
     });
-    expect(screen(doc)).toContain('8:00 AM');
-    expect(screen(doc)).not.toContain('08:00');
-    expect(page(doc)).toContain('8:00 AM');
-    expect(sitterText(doc, ['p1'], TODAY)).toContain('Feed 8:00 AM (Breakfast)');
     doc.visits.push({
       id: 'v1',
       petId: 'p1',
@@ -124,12 +120,16 @@ describe('the same stored value on every screen and page', () => {
       done: false,
     });
     const visit = () => reminders(doc, MOMENT).find((r) => r.text.endsWith('Elm St'))?.text;
-    expect(visit()).toBe('2:30 PM · Elm St');
-    // Set as the More screen sets it, every one of them shows the 24-hour clock.
-    doc.settings.clock24 = true;
     expect(screen(doc)).toContain('08:00');
     expect(page(doc)).toContain('08:00');
+    expect(page(doc)).not.toContain('8:00 AM');
+    expect(sitterText(doc, ['p1'], TODAY)).toContain('Feed 08:00 (Breakfast)');
     expect(visit()).toBe('14:30 · Elm St');
+    // A value that is not true is the 12-hour clock on every one of them.
+    (doc.settings as unknown as Record<string, unknown>).clock24 = '';
+    expect(screen(doc)).toContain('8:00 AM');
+    expect(page(doc)).toContain('8:00 AM');
+    expect(visit()).toBe('2:30 PM · Elm St');
   });
 
   it('names a pet called "   " by its kind on the screens, the pages and the reminders', () => {

@@ -39,7 +39,7 @@ export function valueAttr(act: ValueAct): SafeHtml {
 }
 
 /** The action a control names, or none. */
-export function actOf(el: Element): string | null {
+function actOf(el: Element): string | null {
   return el.getAttribute('data-act');
 }
 

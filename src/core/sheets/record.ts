@@ -1,8 +1,8 @@
 import { howText, kind, medText, ofPet, petById, weightsOf } from '../care';
 import { html, type SafeHtml } from '../html';
-import { petName, readSettings, shownText } from '../read';
+import { fieldDay, petName, readSettings, shownText } from '../read';
 import type { Day, Doc, Pet } from '../types';
-import { ageText, fmtDate, isYmd, num } from '../util';
+import { ageText, fmtDate, num } from '../util';
 import { line, page, photo, table } from './frame';
 import { petLine, weightText } from './pet-line';
 import { joined } from './text';
@@ -13,15 +13,10 @@ import { joined } from './text';
 /** How many weights the record lists, newest first. */
 const RECORD_WEIGHTS = 12;
 
-/** A valid day, or "" so that records without one sort after every dated one. */
-function dayKey(value: unknown): string {
-  return isYmd(value) ? value : '';
-}
-
 /** Records sorted by a day field, latest first; records of the same day keep their stored order. */
 function latestFirst<T>(list: readonly T[], day: (record: T) => unknown): T[] {
   return list
-    .map((record) => ({ record, key: dayKey(day(record)) }))
+    .map((record) => ({ record, key: fieldDay(day(record)) }))
     .sort((a, b) => (a.key > b.key ? -1 : a.key < b.key ? 1 : 0))
     .map((item) => item.record);
 }
