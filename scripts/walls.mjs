@@ -6,7 +6,7 @@
 // Each file is parsed (with the same SWC parser dependency-cruiser uses), so
 // a word in a comment or a text never counts, and a property such as
 // `settings.document` is not the page's `document`.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseSync } from '@swc/core';
@@ -107,6 +107,7 @@ export function breaches(code, file, { rooms = false, clock = false } = {}) {
 
 function filesUnder(folder) {
   const out = [];
+  if (!existsSync(folder)) return out;
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     const path = join(folder, entry.name);
     if (entry.isDirectory()) out.push(...filesUnder(path));

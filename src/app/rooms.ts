@@ -6,7 +6,15 @@ import { renderPets } from './screens/pets';
 import { renderAsk } from './screens/questions';
 import { renderToday } from './screens/today';
 import { pname } from './shared/display';
-import type { ActionTable, ConfirmTable, PartTable, Room, Rooms, Screen, SheetTable } from './shell/actions';
+import type {
+  ActionTable,
+  ConfirmTable,
+  DrawnScreen,
+  PartTable,
+  Room,
+  Rooms,
+  SheetTable,
+} from './shell/actions';
 import type { Ctx } from './shell/context';
 import type { PAGE_ASKS } from './shell/events';
 import { genericRoom } from './shell/generic';
@@ -65,7 +73,7 @@ export const TAB_NAMES: Readonly<Record<Tab, string>> = {
 };
 
 /** The screen the screen state says, with the name the page's title gives it. */
-export function screenOf(ctx: Ctx): Screen {
+export function screenOf(ctx: Ctx): DrawnScreen {
   const ui = ctx.ui;
   if (ui.tab === 'pets') {
     const shown = ui.petId ? petById(ctx.doc, ui.petId) : undefined;

@@ -5,7 +5,7 @@ import {
   forgetTyped,
   keepTyped,
   keptTyped,
-  putBack,
+  putTypedBack,
   TYPED_KEY,
   TYPED_LIFE_MS,
   type Typed,
@@ -65,7 +65,7 @@ describe('what the person changed', () => {
     const typed = typedIn(form)!;
     document.body.innerHTML = `<div class="panel">${FORM}</div>`;
     form = document.querySelector('.panel') as HTMLElement;
-    putBack(form, typed);
+    putTypedBack(form, typed);
     expect(typedIn(form)).toEqual(typed);
     expect($<HTMLInputElement>('#s-name').value).toBe('Rexy');
   });

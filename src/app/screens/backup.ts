@@ -26,7 +26,7 @@ export const NOTHING_NEW = 'Nothing new in that backup. This phone already has i
 export const RESTORED = 'Restored from the backup.';
 export const KEEP_ASK = "Keep this household safe from the browser's clean-ups";
 export const KEPT = "This browser will keep Wendlow's records through its clean-ups.";
-export const NOT_KEPT =
+export const KEEP_REFUSED =
   "The browser didn't agree, so it may still clear Wendlow's records when the phone runs short of room. Save a backup now and then.";
 
 // ---------------------------------------------------------------- backup status
@@ -152,7 +152,7 @@ export function askKeeping(): Outcome {
   const next =
     (yes: boolean): Step =>
     (now) => {
-      tell(now, yes ? 'ok' : 'error', yes ? KEPT : NOT_KEPT);
+      tell(now, yes ? 'ok' : 'error', yes ? KEPT : KEEP_REFUSED);
       return {};
     };
   return { still: true, effects: [{ kind: 'keep-ask', next }] };

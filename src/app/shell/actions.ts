@@ -170,7 +170,7 @@ export interface Room {
 }
 
 /** A screen drawn, with the name the page's title gives it. */
-export interface Screen {
+export interface DrawnScreen {
   readonly html: SafeHtml;
   readonly title: string;
 }
@@ -181,5 +181,5 @@ export interface Rooms {
   readonly sheets: SheetTable;
   readonly confirms: ConfirmTable;
   readonly parts: PartTable;
-  readonly screen: (ctx: Ctx) => Screen;
+  readonly screen: (ctx: Ctx) => DrawnScreen;
 }

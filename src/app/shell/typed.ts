@@ -117,7 +117,7 @@ export function typedIn(root: Element): Pick<Typed, 'boxes' | 'ticks'> | null {
 }
 
 /** Puts kept typing back into a form on the page. */
-export function putBack(root: Element, typed: Pick<Typed, 'boxes' | 'ticks'>): void {
+export function putTypedBack(root: Element, typed: Pick<Typed, 'boxes' | 'ticks'>): void {
   for (const el of boxesOf(root)) {
     if (el.id && Object.hasOwn(typed.boxes, el.id)) {
       const value = typed.boxes[el.id];
@@ -292,5 +292,5 @@ export function startEmpty(ui: Ui, moment: Date): void {
 /** Puts kept typing back into the open sheet's boxes, once they are drawn. */
 export function putTypingBack(typed: Typed): void {
   const panel = document.querySelector('#sheet .panel');
-  if (panel) putBack(panel, typed);
+  if (panel) putTypedBack(panel, typed);
 }
