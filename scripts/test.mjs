@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Runs every check in order (types, lint, unit tests, build, browser tests, then
-// the bug intake's own) and closes with one line counting what passed and
+// Runs every check in order (types, lint, the import rules and the walls the
+// rules cannot see, unit tests, build, browser tests, then the bug intake's own) and closes with one line counting what passed and
 // failed across the runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -69,6 +69,7 @@ mkdirSync('test-results', { recursive: true });
 step('types', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('lint', 'npx', ['biome', 'check', '.']);
 step('imports', 'npx', ['depcruise', '--config', '.dependency-cruiser.cjs', 'src']);
+step('walls', 'node', ['scripts/walls.mjs']);
 
 const unitOk = run('unit tests', 'npx', [
   'vitest',

@@ -1,3 +1,4 @@
+import { ROOMS } from './app/rooms';
 import {
   APP,
   data,
@@ -8,6 +9,7 @@ import {
   syncNow,
   theUi,
   useKeeping,
+  useRooms,
   VERSION,
 } from './app/shell/app';
 import { listen, takeAction, wendlowBack } from './app/shell/events';
@@ -112,6 +114,8 @@ function flush(): void {
 }
 
 async function start(): Promise<void> {
+  // The loop is handed every room; it imports none of them itself.
+  useRooms(ROOMS);
   const kept = await keeper();
   const stored = {
     read: async () => {

@@ -12,15 +12,10 @@ export const CHUNK = 3145728;
 export const RELEASE_DELAY_MS = 120000;
 
 /** What a failed save in the background writes to the error log, followed by the error. */
-export const SAVE_FAILED = 'Save failed:';
+export const SAVE_FAILED_LOG = 'Save failed:';
 
 /** Object addresses the page made, with the byte object each was made for. */
 const remembered = new Map<string, Blob>();
-
-/** The byte object behind an object address the page made and has not finally released. */
-export function rememberedBlob(address: string): Blob | undefined {
-  return remembered.get(address);
-}
 
 /**
  * Makes a byte object from a data address. Fails on an address without a
@@ -79,7 +74,7 @@ export async function saveBlob(blob: Blob, name: string): Promise<void> {
 }
 
 function logFailure(error: unknown): void {
-  console.error(SAVE_FAILED, error);
+  console.error(SAVE_FAILED_LOG, error);
 }
 
 /** A link with a download name whose address is an object or data address. */

@@ -1,89 +1,71 @@
 import { petById } from '../core/care';
-import type { SafeHtml } from '../core/html';
-import { room as extra } from './forms/extra';
-import { room as food } from './forms/food';
-import { room as meal } from './forms/meal';
-import { room as med } from './forms/med';
-import { room as medHistory } from './forms/med-history';
-import { room as pet } from './forms/pet';
-import { room as poster } from './forms/poster';
-import { room as record } from './forms/record';
-import { room as routine } from './forms/routine';
-import { room as sitter } from './forms/sitter';
-import { room as vaccine } from './forms/vaccine';
-import { room as visit } from './forms/visit';
-import { room as weight } from './forms/weight';
-import { room as calendar } from './screens/calendar';
-import { room as comingUp } from './screens/coming-up';
-import { pname } from './screens/display';
-import { room as meds } from './screens/meds';
-import { room as more, renderMore } from './screens/more';
-import { room as petPage, renderPet } from './screens/pet-page';
+import * as ROOM_LIST from './room-list';
+import { renderMore } from './screens/more';
+import { renderPet } from './screens/pet-page';
 import { renderPets } from './screens/pets';
-import { room as questions, renderAsk } from './screens/questions';
-import { room as removed, renderRemoved } from './screens/removed';
-import { renderToday, room as today } from './screens/today';
-import { renderUnopened, room as unopened } from './screens/unopened';
-import {
-  type ActionName,
-  type ActionTable,
-  type CONFIRM_RUNS,
-  type ConfirmTable,
-  merged,
-  type Owned,
-  type PartTable,
-  type SheetTable,
-  type TablesOf,
+import { renderAsk } from './screens/questions';
+import { renderRemoved } from './screens/removed';
+import { renderToday } from './screens/today';
+import { renderUnopened } from './screens/unopened';
+import { pname } from './shared/display';
+import type {
+  ActionTable,
+  ConfirmTable,
+  DrawnScreen,
+  PartTable,
+  Room,
+  Rooms,
+  SheetTable,
 } from './shell/actions';
 import type { Ctx } from './shell/context';
+import type { PAGE_ASKS } from './shell/events';
 import { genericRoom } from './shell/generic';
-import { room as reminders } from './shell/reminders';
-import type { SheetKind, Tab } from './shell/state';
+import type { Tab } from './shell/state';
 
-// Every room of the app (a screen, a form, the shell's own) with the actions,
-// sheets, confirmations and parts it owns. The compiler checks below refuse a
-// name owned by two rooms and an action, sheet or confirmation owned by none.
+// Every room merged into the tables the loop is handed (`src/main.ts` hands
+// them over), with the names of every action, sheet and confirmation worked
+// out from the rooms themselves. The checks below refuse, at compile time, a
+// name owned by two rooms, and a name the shell asks for by itself that no
+// room owns.
 
-const shell = genericRoom(() => CONFIRMS);
+type Listed = typeof ROOM_LIST & { shell: ReturnType<typeof genericRoom> };
 
-const ROOMS = [
-  shell,
-  reminders,
-  today,
-  comingUp,
-  petPage,
-  meds,
-  pet,
-  meal,
-  extra,
-  food,
-  med,
-  medHistory,
-  vaccine,
-  visit,
-  weight,
-  routine,
-  sitter,
-  record,
-  poster,
-  questions,
-  more,
-  calendar,
-  removed,
-  unopened,
-] as const;
+/** The names one field of a room owns. */
+type Own<R, F extends keyof Room> = R extends { readonly [P in F]: infer T } ? keyof T & string : never;
 
-const actionsOwned: Owned<TablesOf<typeof ROOMS, 'actions'>, ActionName> = true;
-const sheetsOwned: Owned<TablesOf<typeof ROOMS, 'sheets'>, SheetKind> = true;
-const confirmsOwned: Owned<TablesOf<typeof ROOMS, 'confirms'>, (typeof CONFIRM_RUNS)[number]> = true;
-void [actionsOwned, sheetsOwned, confirmsOwned];
+/** Every name of one field, over all rooms. */
+type Names<F extends keyof Room> = { [K in keyof Listed]: Own<Listed[K], F> }[keyof Listed];
 
-export const ROOM_ACTIONS: ActionTable = merged(ROOMS.map((room) => room.actions));
-export const SHEETS: SheetTable = merged(ROOMS.map((room) => ('sheets' in room ? room.sheets : undefined)));
-export const CONFIRMS: ConfirmTable = merged(
-  ROOMS.map((room) => ('confirms' in room ? room.confirms : undefined)),
-);
-export const PARTS: PartTable = merged(ROOMS.map((room) => ('parts' in room ? room.parts : undefined)));
+/** The names of one field owned by more than one room; must be `never`. */
+type Repeated<F extends keyof Room> = {
+  [K in keyof Listed]: Own<Listed[K], F> &
+    { [J in Exclude<keyof Listed, K>]: Own<Listed[J], F> }[Exclude<keyof Listed, K>];
+}[keyof Listed];
+
+/** `true` when no name of the field is owned twice; else names the ones that are. */
+type OwnedOnce<F extends keyof Room> = [Repeated<F>] extends [never] ? true : { repeated: Repeated<F> };
+
+/** Every action name. */
+export type ActionName = Names<'actions'>;
+
+const actionsOnce: OwnedOnce<'actions'> = true;
+const sheetsOnce: OwnedOnce<'sheets'> = true;
+const confirmsOnce: OwnedOnce<'confirms'> = true;
+const shellAsksOwned: [Exclude<(typeof PAGE_ASKS)[number], ActionName>] extends [never] ? true : never = true;
+void [actionsOnce, sheetsOnce, confirmsOnce, shellAsksOwned];
+
+const ALL: readonly Room[] = [...Object.values(ROOM_LIST), genericRoom(() => CONFIRMS)];
+
+function merged<T>(tables: readonly (T | undefined)[]): T {
+  const all: Record<string, unknown> = {};
+  for (const table of tables) if (table) Object.assign(all, table);
+  return all as T;
+}
+
+export const ACTIONS: ActionTable = merged(ALL.map((room) => room.actions));
+export const SHEETS: SheetTable = merged(ALL.map((room) => room.sheets));
+export const CONFIRMS: ConfirmTable = merged(ALL.map((room) => room.confirms));
+export const PARTS: PartTable = merged(ALL.map((room) => room.parts));
 
 export const TAB_NAMES: Readonly<Record<Tab, string>> = {
   today: 'Today',
@@ -93,7 +75,7 @@ export const TAB_NAMES: Readonly<Record<Tab, string>> = {
 };
 
 /** The screen the screen state says, with the name the page's title gives it. */
-export function screenOf(ctx: Ctx): { html: SafeHtml; title: string } {
+export function screenOf(ctx: Ctx): DrawnScreen {
   const ui = ctx.ui;
   // Storage in trouble comes before any screen: the question until it is answered, and
   // in place of an empty first run, the household that could not be opened.
@@ -111,3 +93,12 @@ export function screenOf(ctx: Ctx): { html: SafeHtml; title: string } {
   if (ui.tab === 'more') return { html: renderMore(ctx), title: TAB_NAMES.more };
   return { html: renderToday(ctx), title: TAB_NAMES.today };
 }
+
+/** What the loop is handed. */
+export const ROOMS: Rooms = {
+  actions: ACTIONS,
+  sheets: SHEETS,
+  confirms: CONFIRMS,
+  parts: PARTS,
+  screen: screenOf,
+};

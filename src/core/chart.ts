@@ -1,6 +1,6 @@
 import { html, join, type SafeHtml } from './html';
 import type { Day, Weight } from './types';
-import { fmtDate, fromKg, isYmd, num, parseYmd, round, numText as shortNum, ymd } from './util';
+import { fmtDate, fromKg, isYmd, num, parseYmd, round, numText as shortNum } from './util';
 
 // The Weight section's small line chart, drawn as SVG text so it needs no
 // drawing surface and prints like the rest of the page.
@@ -60,7 +60,7 @@ export function gridValues(y0: number, y1: number): [number, number, number] {
  * @example chartSvg([{ day: '2026-01-01', kg: 10 }, { day: '2026-01-31', kg: 11 }], 'kg')
  * // line from (40.0, 95.3) to (310.0, 32.7); grid lines 10, 10.5 and 11 through its ends and middle
  */
-export function chartSvg(readings: readonly Weight[], units: unknown = 'lb', today: Day = ymd()): SafeHtml {
+export function chartSvg(readings: readonly Weight[], units: unknown, today: Day): SafeHtml {
   const valid = readings.filter((w) => isYmd(w.day) && num(w.kg) > 0).slice(-CHART_READINGS);
   if (valid.length < 2) return html``;
 

@@ -1,9 +1,10 @@
 import { esc } from './util';
 
 // Page text is safe by construction: every value put into an `html` template is
-// escaped unless it is already markup made by another `html` call (or `raw` of
-// a fixed string such as an icon). Nothing from the data, the person or a file
-// can become markup by accident.
+// escaped unless it is already markup made by another `html` call. There is no
+// way around it: markup is only ever written out in the app's own templates,
+// so nothing from the data, the person or a file can become markup, whole
+// printable pages included.
 
 const SAFE = Symbol('safe-html');
 
@@ -40,17 +41,16 @@ export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): Saf
   return safe(out);
 }
 
-/** Joins pieces of markup (or escaped text) with a separator of fixed markup. */
-export function join(items: readonly HtmlValue[], separator = ''): SafeHtml {
-  return safe(items.map(piece).join(separator));
+/**
+ * Joins pieces of markup (or escaped text) with a separator, which is escaped
+ * like any other value unless it is markup itself.
+ * @example join([html`<b>a</b>`, 'b'], html`<br>`) // "<b>a</b><br>b"
+ */
+export function join(items: readonly HtmlValue[], separator: SafeHtml | string = ''): SafeHtml {
+  return safe(items.map(piece).join(piece(separator)));
 }
 
-/** Marks a fixed string of the app's own (an icon, an entity) as markup. Never pass data. */
-export function raw(fixed: string): SafeHtml {
-  return safe(fixed);
-}
-
-/** The markup as text, for the shell's one drawing step and for printable pages. */
+/** The markup as text, for the shell's one drawing step and for a printable page saved or printed. */
 export function markup(value: SafeHtml): string {
   return value.text;
 }

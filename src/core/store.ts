@@ -1,5 +1,6 @@
+import { random } from './clock';
 import type { Doc, KeyValueStorage, ListName, ReminderSettings, Settings } from './types';
-import { stamp, uid } from './util';
+import { DEFAULT_TIME, stamp } from './util';
 
 // The one data document of the app: its shape and defaults, the repair of a
 // document read from storage or a backup file, and the store that keeps it in
@@ -49,7 +50,7 @@ function defaultReminders(): ReminderSettings {
     health: true,
     routines: true,
     food: true,
-    healthTime: '09:00',
+    healthTime: DEFAULT_TIME,
   };
 }
 
@@ -134,12 +135,13 @@ function missing(value: unknown): boolean {
 }
 
 // Records a screen opens, marks or edits by id: one without a usable id
-// shows a button that can never find it, so it gets a fresh one.
-const FRESH_ID: Partial<Record<ListName, () => string>> = {
-  pets: () => 'p' + Math.random().toString(36).slice(2),
-  feedings: () => uid('f'),
-  meds: () => uid('m'),
-  routines: () => uid('r'),
+// shows a button that can never find it, so it gets a fresh one, starting
+// with its list's letter.
+const FRESH_ID: Partial<Record<ListName, string>> = {
+  pets: 'p',
+  feedings: 'f',
+  meds: 'm',
+  routines: 'r',
 };
 
 const LINKS = ['petId', 'feedingId', 'medId', 'routineId'];
@@ -154,12 +156,16 @@ function usableId(id: unknown): id is string {
   return typeof id === 'string' && id !== '';
 }
 
-function mendIds(doc: Rec, freshIds: boolean): void {
+function mendIds(doc: Rec, freshIds: boolean, random: () => number): void {
+  // Random, so that two phones mending a record each never give them one id;
+  // counted, so that two records mended here never share one either.
+  let made = 0;
   for (const list of LISTS) {
-    const fresh = freshIds ? FRESH_ID[list] : undefined;
+    const prefix = freshIds ? FRESH_ID[list] : undefined;
     for (const record of doc[list] as Rec[]) {
       if (has(record, 'id')) record.id = idText(record.id);
-      if (fresh && !usableId(record.id)) record.id = fresh();
+      if (prefix && !usableId(record.id))
+        record.id = prefix + random().toString(36).slice(2) + (made++).toString(36);
       for (const link of LINKS) if (has(record, link)) record[link] = idText(record[link]);
       if (Array.isArray(record.petIds)) record.petIds = record.petIds.map(idText);
     }
@@ -189,6 +195,11 @@ export interface NormalizeOptions {
    * fresh id on each reading would make the same record new every time.
    */
   freshIds?: boolean;
+  /**
+   * Where the fresh ids' random part comes from. The app's start hands in
+   * none, and the clock module's random numbers are used.
+   */
+  random?: () => number;
 }
 
 /**
@@ -207,7 +218,7 @@ export function normalize(value: unknown, options: NormalizeOptions = {}): Doc {
   );
   doc.settings = repairSettings(doc.settings);
 
-  mendIds(doc, options.freshIds !== false);
+  mendIds(doc, options.freshIds !== false, options.random ?? random);
   for (const pet of doc.pets as Rec[]) {
     if (typeof pet.name !== 'string') pet.name = nameText(pet.name);
   }
@@ -230,7 +241,7 @@ export interface Store {
   save(): boolean;
   /** Replaces the document by a blank one; the caller saves. */
   wipe(): Doc;
-  /** The text of a backup file of the current document. */
+  /** The text of a backup file of the current document, saved at `now` (refused without one). */
   backupText(now?: Date): string;
   /** Reads a backup file's text into a repaired document; throws NOT_A_BACKUP. */
   parse(text: unknown): Doc;
@@ -238,15 +249,6 @@ export interface Store {
   restore(text: unknown): Doc;
   /** Adds the backup's records this document lacks; returns how many came in. */
   merge(text: unknown): number;
-}
-
-function webStorage(): KeyValueStorage | null {
-  try {
-    const storage = (globalThis as { localStorage?: KeyValueStorage }).localStorage;
-    return storage && typeof storage.getItem === 'function' ? storage : null;
-  } catch {
-    return null;
-  }
 }
 
 /** What a stored text reads as, and whether it must be kept before it is overwritten. */
@@ -279,7 +281,7 @@ export function parseBackup(text: unknown, options: NormalizeOptions = {}): Doc 
 }
 
 /** The text of a backup file: one space of indentation per level, no line break at the end. */
-export function writeBackup(doc: Doc, now: Date = new Date()): string {
+export function writeBackup(doc: Doc, now: Date): string {
   const copy: unknown = JSON.parse(JSON.stringify(doc));
   return JSON.stringify({ app: BACKUP_APP, kind: BACKUP_KIND, savedAt: stamp(now), data: copy }, null, 1);
 }
@@ -309,11 +311,10 @@ export function mergeInto(here: Doc, incoming: Doc): number {
 }
 
 /**
- * The store kept under a storage key. Without a storage given it uses the
- * web view's persistent storage, or none when that cannot be reached (then
- * nothing is kept and every save reports yes).
+ * The store kept under a storage key in the storage it is handed (the page's,
+ * or a test's), or in none (then nothing is kept and every save reports yes).
  */
-export function createStore(key: string, storage: KeyValueStorage | null = webStorage()): Store {
+export function createStore(key: string, storage: KeyValueStorage | null): Store {
   const keptKey = key + '.unreadable';
   let stored: string | null = null;
   try {
@@ -363,7 +364,9 @@ export function storeOf(initial: Doc, write: (data: Doc) => boolean): Store {
       data = blank();
       return data;
     },
-    backupText(now: Date = new Date()) {
+    backupText(now?: Date) {
+      // A backup says when it was saved; made without a moment it would say a made-up one.
+      if (!now) throw new RangeError('A backup needs the moment it is saved.');
       return writeBackup(data, now);
     },
     parse: parseBackup,

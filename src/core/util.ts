@@ -26,7 +26,8 @@ export const MONTHS: readonly string[] = [
 export const DAYS: readonly string[] = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 const LB_PER_KG = 2.20462;
-const DEFAULT_TIME = '09:00';
+/** The time a day's moment, a setting or a record without a valid time reads as. */
+export const DEFAULT_TIME: Time = '09:00';
 const DAY_MS = 86_400_000;
 
 // ---------------------------------------------------------------- safe text
@@ -69,18 +70,6 @@ export function esc(value: unknown): string {
   return text.replace(/[&<>"']/g, (c) => ENTITIES[c] ?? c);
 }
 
-/**
- * A stored text field as a person may read it: a text as it is, a number in
- * its shortest form, "" for anything else. A record from an older version or a
- * damaged backup may hold a list or an object where a name belongs, and its
- * "[object Object]" is nothing anyone can read.
- * @example fieldText(7) // "7", fieldText({ a: 1 }) // ""
- */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? numText(value) : '';
-}
-
 const HTTPS = /^https:\/\/[^\s"'<>]+$/;
 
 /** The link when it is a plain https address, otherwise "". Only such links are ever opened. */
@@ -102,21 +91,21 @@ export function telHref(phone: unknown): string {
 let counter = 0;
 
 /**
- * A new record id: the prefix, the time in base 36, up to five random base-36
- * characters and a per-run counter, so two ids made in the same millisecond differ.
+ * A new record id: the prefix, the moment in base 36, up to five base-36
+ * characters of the random number drawn and a per-run counter, so two ids made
+ * in the same millisecond differ. The caller hands in the moment and the
+ * random numbers (the shell's, from `clock.ts`). This changes the counter, the
+ * one state of this module.
+ * @example uid('p', moment, Math.random) // "pmj3k2x1a4f9c1"
  */
-export function uid(prefix = 'x', moment: Date = new Date()): Id {
+export function uid(prefix: string, moment: Date, random: () => number): Id {
   counter = (counter + 1) % 1_000_000;
-  return (
-    (prefix || 'x') +
-    moment.getTime().toString(36) +
-    Math.random().toString(36).slice(2, 7) +
-    counter.toString(36)
-  );
+  const time = Number.isNaN(moment.getTime()) ? '' : moment.getTime().toString(36);
+  return (prefix || 'x') + time + random().toString(36).slice(2, 7) + counter.toString(36);
 }
 
 /** The Time stamp of a moment: ISO 8601 in UTC with milliseconds, 24 characters; "" for an invalid date. */
-export function stamp(moment: Date = new Date()): Stamp {
+export function stamp(moment: Date): Stamp {
   // toISOString throws on an invalid date; a stamp is never worth a crash.
   return Number.isNaN(moment.getTime()) ? '' : moment.toISOString();
 }
@@ -176,8 +165,8 @@ function localDate(p: Ymd, hours: number, minutes: number): Date {
   return d;
 }
 
-/** The local calendar day of a moment, or of now. */
-export function ymd(moment: Date = new Date()): Day {
+/** The local calendar day of a moment. */
+export function ymd(moment: Date): Day {
   return dayText(moment.getFullYear(), moment.getMonth() + 1, moment.getDate());
 }
 
@@ -240,8 +229,8 @@ export function at(day: unknown, time?: unknown): Date {
   return localDate(p, Number(t.slice(0, 2)), Number(t.slice(3, 5)));
 }
 
-/** The local "HH:MM" of a moment, or of now. */
-export function hhmm(moment: Date = new Date()): Time {
+/** The local "HH:MM" of a moment. */
+export function hhmm(moment: Date): Time {
   return pad2(moment.getHours()) + ':' + pad2(moment.getMinutes());
 }
 
@@ -261,7 +250,7 @@ export function fmtTime(time: unknown, clock24 = false): string {
 /**
  * A day as "Mon, Dec 8", with ", 2027" when it is not in today's year; "" when invalid.
  */
-export function fmtDate(day: unknown, today: Day = ymd()): string {
+export function fmtDate(day: unknown, today: Day): string {
   const p = parts(day);
   if (!p) return '';
   // Day number 0 (1970-01-01) was a Thursday.
@@ -271,7 +260,7 @@ export function fmtDate(day: unknown, today: Day = ymd()): string {
 }
 
 /** "today", "tomorrow", "in 5 days", "3 days ago" or "on Mon, Dec 8"; "" when invalid. */
-export function relDay(day: unknown, today: Day = ymd()): string {
+export function relDay(day: unknown, today: Day): string {
   const k = daysBetween(today, day);
   if (Number.isNaN(k)) return '';
   if (k === 0) return 'today';
@@ -288,7 +277,7 @@ export function relDay(day: unknown, today: Day = ymd()): string {
  * A pet's age as shown: days under two weeks, weeks up to 69 days, months
  * under two years, then years. "" for an invalid or future birthday.
  */
-export function ageText(birthday: unknown, today: Day = ymd()): string {
+export function ageText(birthday: unknown, today: Day): string {
   const b = parts(birthday);
   const t = parts(today);
   if (!b || !t || t.n < b.n) return '';
@@ -298,15 +287,6 @@ export function ageText(birthday: unknown, today: Day = ymd()): string {
   const months = 12 * (t.year - b.year) + (t.month - b.month) - (t.date < b.date ? 1 : 0);
   if (months < 24) return `${months} months`;
   return `${Math.floor(months / 12)} years`;
-}
-
-/** Whole calendar years of age on a day; null for an invalid or future birthday. */
-export function ageYears(birthday: unknown, day: Day = ymd()): number | null {
-  const b = parts(birthday);
-  const t = parts(day);
-  if (!b || !t || t.n < b.n) return null;
-  const before = t.month < b.month || (t.month === b.month && t.date < b.date);
-  return t.year - b.year - (before ? 1 : 0);
 }
 
 // ---------------------------------------------------------------- weights

@@ -12,7 +12,24 @@ import { removeWithUndo as remove, SAVE_FAILED } from '../../src/app/shell/outco
 import { syncReminders } from '../../src/app/shell/reminders';
 import type { Linked } from '../../src/core/care';
 import type { Doc, ListName } from '../../src/core/types';
-import { $, act, freshApp, memoryStorage, openSheet, runOutcome, S, tap, toastText, ui } from './page';
+import {
+  $,
+  act,
+  fakeClock,
+  go,
+  kept,
+  type OnDb,
+  openApp,
+  openPet,
+  openSheet,
+  placeSheet,
+  runOutcome,
+  S,
+  tap,
+  toastText,
+  ui,
+  written,
+} from './page';
 
 /** Deletes with Undo as a form's Delete does, through the loop. */
 function removeWithUndo(list: ListName, record: object, linked: readonly Linked[] = []): void {
@@ -57,20 +74,17 @@ function household(): Doc {
   return doc as unknown as Doc;
 }
 
-let storage: ReturnType<typeof memoryStorage>;
-
-function stored(): Doc {
-  return JSON.parse(storage.map.get('tolvex-wendlow')!);
-}
+// The app over the keeper's database: what is asserted as kept is what a
+// reload would find there, and a toast shows once its write has ended.
+let app: OnDb;
 
 beforeAll(() => {
   document.addEventListener('click', onTap);
 });
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  storage = memoryStorage(JSON.stringify(household()));
-  freshApp(storage);
+beforeEach(async () => {
+  fakeClock();
+  app = await openApp(household());
   sync.mockClear();
   render();
 });
@@ -80,7 +94,7 @@ afterEach(() => {
 });
 
 describe('removeWithUndo', () => {
-  it('deletes a visit with its weight; Undo puts both back at the end and says "Undone"', () => {
+  it('deletes a visit with its weight; Undo puts both back at the end and says "Undone"', async () => {
     const doc = data();
     const visit = doc.visits[0]!;
     const weight = doc.weights[0]!;
@@ -89,25 +103,30 @@ describe('removeWithUndo', () => {
     expect(ui.sheet).toBeNull();
     expect(doc.visits).toEqual([]);
     expect(doc.weights.map((w) => w.id)).toEqual(['w2']);
-    expect(stored().weights.map((w) => w.id)).toEqual(['w2']);
+    expect((await kept()).weights.map((w) => w.id)).toEqual(['w2']);
     expect(toastText()).toBe('Deleted');
 
     tap($('#toast [data-act="undo"]'));
     expect(doc.visits.map((v) => v.id)).toEqual(['v1']);
     expect(doc.weights.map((w) => w.id)).toEqual(['w2', 'w1']);
-    expect(stored().weights.map((w) => w.id)).toEqual(['w2', 'w1']);
+    const back = await kept();
+    expect(back.weights.map((w) => w.id)).toEqual(['w2', 'w1']);
+    expect(back.visits.map((v) => v.id)).toEqual(['v1']);
     expect(toastText()).toBe('Undone');
   });
 
-  it('after two deletes only the second can be undone, and Undo is gone after 7 seconds', () => {
+  it('after two deletes only the second can be undone, and Undo is gone after 7 seconds', async () => {
     const doc = data();
     const [first, second] = doc.feedings;
     removeWithUndo('feedings', first!);
+    await written();
     removeWithUndo('feedings', second!);
+    await written();
     tap($('#toast [data-act="undo"]'));
     expect(doc.feedings.map((f) => f.id)).toEqual(['f2']);
 
     removeWithUndo('weights', doc.weights[1]!);
+    await written();
     vi.advanceTimersByTime(7000);
     expect($('#toast [data-act="undo"]')).toBeNull();
     const undo = document.createElement('button');
@@ -125,21 +144,22 @@ describe('removeWithUndo', () => {
     expect(toastText()).toBe('');
   });
 
-  it('on a refused write shows the failure toast, not "Deleted" with Undo', () => {
-    storage.refuse = true;
+  it('on a refused write shows the failure toast, not "Deleted" with Undo', async () => {
+    app.refuse = true;
     removeWithUndo('feedings', data().feedings[0]!);
     expect(data().feedings).toHaveLength(1);
+    await written();
     expect(toastText()).toBe(SAVE_FAILED);
     expect($('#toast [data-act="undo"]')).toBeNull();
   });
 });
 
 describe('the confirmation', () => {
-  it('deletes a pet with its records and the food it alone ate; Undo brings all back', () => {
+  it('deletes a pet with its records and the food it alone ate; Undo brings all back', async () => {
     const before = JSON.stringify(data());
-    ui.tab = 'pets';
-    ui.petId = 'p1';
-    openSheet({ kind: 'confirm', run: 'pet-delete', id: 'p1', yes: 'Delete Rex', text: '...' });
+    openPet('p1');
+    openSheet({ kind: 'confirm', run: 'pet-delete', id: 'p1' });
+    expect(ui.sheet).toMatchObject({ yes: 'Delete Rex' });
     tap($('#sheet [data-act="confirm-yes"]'));
     const doc = data();
     expect(doc.pets.map((p) => p.id)).toEqual(['p2']);
@@ -152,9 +172,11 @@ describe('the confirmation', () => {
     ]).toEqual([1, 0, 0, 0, 0]);
     expect(doc.foods).toEqual([{ id: 'food2', petIds: ['p2'], name: 'Treats' }]);
     expect([ui.sheet, ui.petId, ui.tab]).toEqual([null, null, 'pets']);
+    expect((await kept()).pets.map((p) => p.id)).toEqual(['p2']);
     expect(toastText()).toBe('Deleted Rex');
 
     tap($('#toast [data-act="undo"]'));
+    expect((await kept()).pets.map((p) => p.id)).toEqual(['p2', 'p1']);
     expect(toastText()).toBe('Undone');
     const back = data();
     expect(back.pets.map((p) => p.id)).toEqual(['p2', 'p1']);
@@ -166,23 +188,25 @@ describe('the confirmation', () => {
     expect(ids(back)).toEqual(ids(JSON.parse(before)));
   });
 
-  it('a pet without a name is deleted as its kind', () => {
+  it('a pet without a name is deleted as its kind', async () => {
     openSheet({ kind: 'confirm', run: 'pet-delete', id: 'p2' });
     confirmYes();
+    await written();
     expect(toastText()).toBe('Deleted Cat');
   });
 
-  it('deletes everything: a blank document written at once, the screen state reset, reminders synced now', () => {
-    ui.tab = 'more';
+  it('deletes everything: a blank document written at once, the screen state reset, reminders synced now', async () => {
+    act('safe-type', { value: 'grapes' });
+    go('more');
     ui.flash = { place: 'more', kind: 'ok', text: 'x' };
-    ui.safeQ = 'grapes';
-    openSheet({ kind: 'confirm', run: 'wipe', yes: 'Delete everything' });
+    openSheet({ kind: 'confirm', run: 'wipe' });
+    expect(ui.sheet).toMatchObject({ yes: 'Delete everything' });
     tap($('#sheet [data-act="confirm-yes"]'));
     expect(data().pets).toEqual([]);
     expect(data().settings.reminders.on).toBe(false);
-    expect(stored().pets).toEqual([]);
     expect(ui).toMatchObject({ tab: 'today', petId: null, sheet: null, flash: null, safeQ: '' });
     expect(sync).toHaveBeenCalledOnce();
+    expect(await kept()).toMatchObject({ pets: [], feedings: [], household: [] });
     expect(toastText()).toBe('Everything is deleted');
     expect($('#toast [data-act="undo"]')).toBeNull();
     // No sync timer was started by the write.
@@ -190,13 +214,14 @@ describe('the confirmation', () => {
     expect(sync).toHaveBeenCalledOnce();
   });
 
-  it('deleting everything with a refused write says so instead of "Everything is deleted"', () => {
-    storage.refuse = true;
+  it('deleting everything with a refused write says so instead of "Everything is deleted"', async () => {
+    app.refuse = true;
     openSheet({ kind: 'confirm', run: 'wipe' });
     confirmYes();
     expect(data().pets).toEqual([]);
+    await written();
     expect(toastText()).toBe(SAVE_FAILED);
-    expect(storage.map.get('tolvex-wendlow')).toContain('Rex');
+    expect((await kept()).pets.map((p) => p.name)).toContain('Rex');
   });
 
   it('replacing with a backup closes the sheet and opens the file picker', () => {
@@ -212,20 +237,21 @@ describe('the confirmation', () => {
     expect(clicked).toHaveBeenCalledOnce();
   });
 
-  it('Yes without an open confirmation, or with a run it does not know, changes nothing', () => {
+  it('Yes without an open confirmation, or with a run it does not know, changes nothing', async () => {
     const before = JSON.stringify(data());
     confirmYes();
-    openSheet({ kind: 'confirm', run: 'format-phone' });
+    placeSheet({ kind: 'confirm', run: 'format-phone' });
     confirmYes();
-    openSheet({ kind: 'confirm', run: 'pet-delete', id: 'nobody' });
+    placeSheet({ kind: 'confirm', run: 'pet-delete', id: 'nobody' });
     confirmYes();
     expect(JSON.stringify(data())).toBe(before);
+    await written();
     expect(toastText()).toBe('');
   });
 });
 
 describe('picking this phone’s person', () => {
-  it('picks a name, picks another, and un-picks on a second tap', () => {
+  it('picks a name, picks another, and un-picks on a second tap', async () => {
     const chip = (name: string) => {
       const el = document.createElement('button');
       el.dataset.act = 'me';
@@ -239,6 +265,6 @@ describe('picking this phone’s person', () => {
     expect(S().me).toBe('Ana');
     tap(chip('Ana'));
     expect(S().me).toBe('');
-    expect(stored().settings.me).toBe('');
+    expect((await kept()).settings.me).toBe('');
   });
 });

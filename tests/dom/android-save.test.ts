@@ -7,7 +7,6 @@ import {
   hookDownloadLinks,
   hookObjectAddresses,
   RELEASE_DELAY_MS,
-  rememberedBlob,
   saveBlob,
 } from '../../src/android/save-file';
 
@@ -203,7 +202,10 @@ describe('download links', () => {
     expect(pending.ms).toBe(RELEASE_DELAY_MS);
     pending.run();
     expect(releases).toEqual([address]);
-    expect(rememberedBlob(address)).toBeUndefined();
+    // Its bytes are let go with it: the link tapped again has to ask the address for them.
+    const asked = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('released'));
+    a.click();
+    expect(asked).toHaveBeenCalledWith(address);
   });
 
   it('saves a data link with an empty download name as "download"', async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { foodCard } from '../../src/app/screens/feeding';
-import { data, render, resetUi, STORE_KEY, useStorage } from '../../src/app/shell/app';
+import { data, render, resetUi, STORE_KEY } from '../../src/app/shell/app';
 import { onChange, onTap } from '../../src/app/shell/events';
 import type { Sheet } from '../../src/app/shell/state';
 import { markup } from '../../src/core/html';
@@ -16,7 +16,7 @@ import type {
   MedLogEntry,
   Pet,
 } from '../../src/core/types';
-import { openPet, openSheet, ui } from './page';
+import { keepOn, openPet, openSheet, placeSheet, ui } from './page';
 
 // The Feeding and Medicines sections and the care forms, drawn into a page and
 // tapped as a person would, at a moment set by a fake clock (local times).
@@ -58,7 +58,7 @@ const med = (id: string, petId: string, more: Partial<Med> = {}): Med => ({
 function setup(parts: Partial<Doc>): void {
   const storage = memory();
   storage.setItem(STORE_KEY, JSON.stringify({ ...blank(), pets: [pet('p1', 'Rex')], ...parts }));
-  useStorage(storage);
+  keepOn(storage);
   resetUi();
   render();
 }
@@ -770,7 +770,8 @@ describe('the medicine history', () => {
       entry(`e${i}`, 0, { at: new Date(2026, 0, 1, 0, i).toISOString() }),
     );
     setup({ medLog: many });
-    open({ kind: 'med-history', id: 'm1', petId: 'p1' });
+    // The history of a medicine deleted while it was open: no tap opens it so.
+    placeSheet({ kind: 'med-history', id: 'm1', petId: 'p1' });
     expect(text(one('#sheet .pet-line'))).toBe('Medicine');
     const ids = all('#sheet [data-act="dose-del"]').map((b) => b.dataset.id);
     expect(ids).toHaveLength(60);

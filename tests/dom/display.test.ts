@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { checked, field } from '../../src/app/forms/fields';
 import { SHEETS } from '../../src/app/rooms';
-import { avatar, byText, pname, sorted, timeOf, weightText } from '../../src/app/screens/display';
+import { avatar, byText, pname, sorted, timeOf, weightOnOneLine } from '../../src/app/shared/display';
+import { checked, field } from '../../src/app/shared/fields';
 import { render } from '../../src/app/shell/app';
 import { readSheet } from '../../src/app/shell/events';
 import { sheetErr } from '../../src/app/shell/outcomes';
@@ -70,9 +70,9 @@ describe('names and times', () => {
     expect(markup(html`<span>${byText('<Sam>')}</span>`)).toBe('<span> by &lt;Sam&gt;</span>');
   });
 
-  it('weightText follows the household units, and never breaks between the number and its unit', () => {
-    expect(weightText(10, 'lb')).toBe('22\u00a0lb');
-    expect(weightText(12.25, 'kg')).toBe('12.3\u00a0kg');
+  it('weightOnOneLine follows the household units, and never breaks between the number and its unit', () => {
+    expect(weightOnOneLine(10, 'lb')).toBe('22\u00a0lb');
+    expect(weightOnOneLine(12.25, 'kg')).toBe('12.3\u00a0kg');
   });
 });
 
@@ -102,7 +102,7 @@ describe('the sheet keeps what was typed', () => {
   it('through an error, for every box, and reads the boxes once into a plain record', () => {
     const table = SHEETS as Record<string, unknown>;
     const before = table.help;
-    table.help = body;
+    table.help = { title: 'Help', body };
     try {
       openSheet({ kind: 'help' });
       expect(document.activeElement?.id).toBe('sheet-title');

@@ -1,30 +1,30 @@
 // @vitest-environment happy-dom
 import * as fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sheets } from '../../src/app/forms/pet';
+import type { ActionName } from '../../src/app/rooms';
 import {
   approxYears,
   area,
   box,
+  boxNumber,
   datalist,
   inp,
-  numText,
   optDate,
   optNum,
   optTime,
   saveRow,
   sel,
-  txt,
+  typedText,
   weightInput,
-} from '../../src/app/forms/fields';
-import { sheets } from '../../src/app/forms/pet';
-import { photoSize } from '../../src/app/forms/photo';
-import type { ActionName } from '../../src/app/shell/actions';
-import { data, useStorage } from '../../src/app/shell/app';
+} from '../../src/app/shared/fields';
+import { data } from '../../src/app/shell/app';
 import { onTap, readSheet } from '../../src/app/shell/events';
 import { SAVE_FAILED } from '../../src/app/shell/outcomes';
+import { photoSize } from '../../src/app/shell/picture';
 import { markup, type SafeHtml } from '../../src/core/html';
 import type { Pet } from '../../src/core/types';
-import { act, el, formPage, memoryStorage, tap, ui } from './page';
+import { act, el, formPage, keepOn, memoryStorage, tap, ui } from './page';
 
 function put(...parts: SafeHtml[]): void {
   document.body.innerHTML = parts.map(markup).join('');
@@ -149,8 +149,8 @@ describe('shown values', () => {
     [Number.POSITIVE_INFINITY, ''],
     ['abc', ''],
     ['2.50', '2.5'],
-  ])('numText(%j) is %j', (v, shown) => {
-    expect(numText(v)).toBe(shown);
+  ])('boxNumber(%j) is %j', (v, shown) => {
+    expect(boxNumber(v)).toBe(shown);
   });
 
   it.each([
@@ -188,24 +188,24 @@ describe('value readers', () => {
 
   it('trims and cuts what was typed, 200 characters unless told', () => {
     type('s-a', '   Biscuit  ');
-    expect(txt(form(), 's-a')).toBe('Biscuit');
+    expect(typedText(form(), 's-a')).toBe('Biscuit');
     type('s-a', ` ${'x'.repeat(250)} `);
-    expect(txt(form(), 's-a')).toHaveLength(200);
-    expect(txt(form(), 's-a', 40)).toHaveLength(40);
-    expect(txt(form(), 's-missing')).toBe('');
+    expect(typedText(form(), 's-a')).toHaveLength(200);
+    expect(typedText(form(), 's-a', 40)).toHaveLength(40);
+    expect(typedText(form(), 's-missing')).toBe('');
   });
 
   it('never cuts a two-part character in half', () => {
     type('s-a', 'ab🐕');
-    expect(txt(form(), 's-a', 3)).toBe('ab');
-    expect(txt(form(), 's-a', 4)).toBe('ab🐕');
+    expect(typedText(form(), 's-a', 3)).toBe('ab');
+    expect(typedText(form(), 's-a', 4)).toBe('ab🐕');
     fc.assert(
       fc.property(
         fc.string({ unit: 'grapheme', maxLength: 30 }),
         fc.integer({ min: 0, max: 40 }),
         (typed, max) => {
           type('s-a', typed);
-          const cut = txt(form(), 's-a', max);
+          const cut = typedText(form(), 's-a', max);
           expect(cut.length).toBeLessThanOrEqual(max);
           expect(encodeURIComponent(cut)).toBeTypeOf('string'); // throws on a lone half
         },
@@ -215,7 +215,7 @@ describe('value readers', () => {
 
   it('reads a hidden control like any other', () => {
     type('s-h', ' kept ');
-    expect(txt(form(), 's-h')).toBe('kept');
+    expect(typedText(form(), 's-h')).toBe('kept');
   });
 
   it.each([
@@ -504,7 +504,7 @@ describe('the pet details form', () => {
   it('closes and keeps the pet in memory when the phone refuses the write, saying so', () => {
     const storage = memoryStorage();
     storage.refuse = true;
-    useStorage(storage);
+    keepOn(storage);
     open();
     fill({ 's-name': 'Biscuit' });
     savePet();
@@ -516,6 +516,6 @@ describe('the pet details form', () => {
   it('opens nothing for a pet that is gone', () => {
     run('pet-edit', 'gone');
     expect(ui.sheet).toBeNull();
-    expect(sheets.pet).toBeTypeOf('function');
+    expect(sheets.pet.body).toBeTypeOf('function');
   });
 });

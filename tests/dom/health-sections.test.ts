@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ActionName } from '../../src/app/rooms';
 import { petHealth } from '../../src/app/screens/health';
 import { petRoutines } from '../../src/app/screens/routines';
 import { petWeight } from '../../src/app/screens/weight';
-import type { ActionName } from '../../src/app/shell/actions';
 import { data } from '../../src/app/shell/app';
 import { readSheet } from '../../src/app/shell/events';
 import { markup, type SafeHtml } from '../../src/core/html';

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { data, render, resetUi, STORE_KEY, useStorage } from '../../src/app/shell/app';
+import { data, render, resetUi, STORE_KEY } from '../../src/app/shell/app';
 import { onTap } from '../../src/app/shell/events';
 import { blank } from '../../src/core/store';
 import type { Doc, KeyValueStorage, Med, MedLogEntry, Pet, Routine } from '../../src/core/types';
-import { go, openPet, openSheet } from './page';
+import { go, keepOn, openPet, openSheet } from './page';
 
 // Missed doses as Today, the Medicines section and the history show them, from
 // small documents at a fixed local moment: Friday 6 March 2026, 9:00.
@@ -61,7 +61,7 @@ function setup(parts: Partial<Doc>, at = new Date(2026, 2, 6, 9)): void {
   vi.setSystemTime(at);
   const storage = memory();
   storage.setItem(STORE_KEY, JSON.stringify({ ...blank(), household: ['Sam'], ...parts }));
-  useStorage(storage);
+  keepOn(storage);
   resetUi();
   render();
 }

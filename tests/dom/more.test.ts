@@ -5,8 +5,8 @@ import {
   BACKUP_NOT_MADE,
   NOTHING_NEW,
   RESTORED,
-  TOO_BIG,
-  UNREADABLE,
+  BACKUP_TOO_BIG as TOO_BIG,
+  BACKUP_UNREADABLE as UNREADABLE,
 } from '../../src/app/screens/backup';
 import { learnHref } from '../../src/app/screens/more';
 import { data, noteLowSpace, render } from '../../src/app/shell/app';
@@ -14,24 +14,41 @@ import { onTap } from '../../src/app/shell/events';
 import { SAVE_A_BACKUP, SAVE_FAILED } from '../../src/app/shell/outcomes';
 import { blank, NOT_A_BACKUP, writeBackup } from '../../src/core/store';
 import type { Doc } from '../../src/core/types';
-import { $, act, el, freshApp, go, memoryStorage, S, tap, toastText, ui } from './page';
+import {
+  $,
+  act,
+  answer,
+  asked,
+  askedFor,
+  el,
+  go,
+  kept,
+  type OnDb,
+  openApp,
+  S,
+  tap,
+  toastText,
+  ui,
+  written,
+} from './page';
 
 // The More screen drawn from small documents and worked through its controls
-// as the page's handlers would; the backup files are in-memory files.
+// as the page's handlers would, over the keeper's database (what is asserted
+// as kept is what a reload finds); the backup files are in-memory files.
 
 /** A document with one pet and these changes, stored and opened on the More tab. */
-function openMore(change: (doc: Doc) => void = () => {}): ReturnType<typeof memoryStorage> {
+async function openMore(change: (doc: Doc) => void = () => {}): Promise<OnDb> {
   const doc = blank();
   doc.pets.push({ id: 'p1', name: 'Rex', kind: 'dog' });
   change(doc);
-  const storage = memoryStorage(JSON.stringify(doc));
-  freshApp(storage);
+  const app = await openApp(doc);
   go('more');
-  return storage;
+  return app;
 }
 
-function savedDoc(storage: ReturnType<typeof memoryStorage>): Doc {
-  return JSON.parse(storage.map.get('tolvex-wendlow') ?? '{}');
+/** What a reload would find, as text to compare. */
+async function keptText(): Promise<string> {
+  return JSON.stringify(await kept());
 }
 
 /** Lets a file read and the step after it run through the loop. */
@@ -46,7 +63,7 @@ function backupNotice(): string {
 function backupOf(change: (doc: Doc) => void): string {
   const doc = blank();
   change(doc);
-  return writeBackup(doc);
+  return writeBackup(doc, new Date());
 }
 
 function pick(picker: 'f-merge' | 'f-restore', file: File): void {
@@ -64,15 +81,15 @@ afterEach(() => {
 });
 
 describe('the Reminders card', () => {
-  it('shows only the main switch while reminders are off', () => {
-    openMore();
+  it('shows only the main switch while reminders are off', async () => {
+    await openMore();
     expect(el('#rem-on').checked).toBe(false);
     expect(document.querySelectorAll('[data-rem]')).toHaveLength(0);
     expect($('#rem-time')).toBeNull();
   });
 
-  it('shows the five kinds with their stored flags and a valid time, 09:00 for a broken one', () => {
-    openMore((doc) => {
+  it('shows the five kinds with their stored flags and a valid time, 09:00 for a broken one', async () => {
+    await openMore((doc) => {
       Object.assign(doc.settings.reminders, { on: true, meds: false, healthTime: '25:99' });
     });
     const kinds = [...document.querySelectorAll<HTMLInputElement>('[data-rem]')];
@@ -89,9 +106,9 @@ describe('the Reminders card', () => {
   it.each([
     ['in a browser', false, [], 'In a browser, Today still shows'],
     ['on the phone', true, ['rem-allow', 'rem-settings'], 'unless you allow more.'],
-  ])('%s shows its own note and buttons', (_, inApp, buttons, note) => {
+  ])('%s shows its own note and buttons', async (_, inApp, buttons, note) => {
     if (inApp) (globalThis as Record<string, unknown>).TolvexNative = { inApp: true, call: () => ({}) };
-    openMore((doc) => {
+    await openMore((doc) => {
       doc.settings.reminders.on = true;
     });
     const shown = [...document.querySelectorAll<HTMLElement>('[data-act^="rem-"]')].map((b) => b.dataset.act);
@@ -99,15 +116,15 @@ describe('the Reminders card', () => {
     expect($('#app')?.textContent).toContain(note);
   });
 
-  it('keeps the stored time when the box is emptied, and takes a new valid one', () => {
-    const storage = openMore((doc) => {
+  it('keeps the stored time when the box is emptied, and takes a new valid one', async () => {
+    await openMore((doc) => {
       Object.assign(doc.settings.reminders, { on: true, healthTime: '08:15' });
     });
     act('rem-time', { value: '' });
     expect(S().reminders.healthTime).toBe('08:15');
-    expect(savedDoc(storage).settings.reminders.healthTime).toBe('08:15');
+    expect((await kept()).settings.reminders.healthTime).toBe('08:15');
     act('rem-time', { value: '18:30' });
-    expect(savedDoc(storage).settings.reminders.healthTime).toBe('18:30');
+    expect((await kept()).settings.reminders.healthTime).toBe('18:30');
   });
 });
 
@@ -118,26 +135,26 @@ describe('the household', () => {
   };
   const names = () => [...document.querySelectorAll('.person-name')].map((row) => row.textContent);
 
-  it('adds exact names once, makes the first one this phone’s, and empties the box', () => {
-    const storage = openMore();
+  it('adds exact names once, makes the first one this phone’s, and empties the box', async () => {
+    await openMore();
     add('  Sam ');
     add('Sam');
     add('sam');
     expect(el('#hh-name').value).toBe('');
     add('   ');
     expect(names()).toEqual(['Sam (this phone)', 'sam']);
-    expect(savedDoc(storage).household).toEqual(['Sam', 'sam']);
+    expect((await kept()).household).toEqual(['Sam', 'sam']);
     expect(S().me).toBe('Sam');
   });
 
-  it('cuts a long name to 30 characters', () => {
-    openMore();
+  it('cuts a long name to 30 characters', async () => {
+    await openMore();
     add('A'.repeat(40));
     expect(data().household).toEqual(['A'.repeat(30)]);
   });
 
-  it('removes every entry of a name; removing this phone’s person leaves no one picked', () => {
-    const storage = openMore((doc) => {
+  it('removes every entry of a name; removing this phone’s person leaves no one picked', async () => {
+    await openMore((doc) => {
       doc.household = ['Sam', 'Alex', 'Sam'];
       doc.settings.me = 'Sam';
     });
@@ -145,15 +162,15 @@ describe('the household', () => {
     expect(remove.getAttribute('aria-label')).toBe('Remove Sam');
     tap(remove);
     expect(names()).toEqual(['Alex']);
-    expect(savedDoc(storage).household).toEqual(['Alex']);
+    expect((await kept()).household).toEqual(['Alex']);
     expect(S().me).toBe('');
     // Someone else added now is this phone's person again.
     add('Kim');
     expect(S().me).toBe('Kim');
   });
 
-  it('draws a name as text, never as markup', () => {
-    openMore((doc) => {
+  it('draws a name as text, never as markup', async () => {
+    await openMore((doc) => {
       doc.household = ['<img src=x onerror=alert(1)>'];
     });
     expect($('.people img')).toBeNull();
@@ -172,11 +189,11 @@ describe('the backup status line', () => {
     ['one of today', daysAgo(0), 'faint', 'Last backup Tue, Mar 10.'],
     ['one exactly 30 days old', daysAgo(30), 'faint', 'Last backup Sun, Feb 8.'],
     ['one 31 days old', daysAgo(31), 'notice', 'Last backup Sat, Feb 7.'],
-  ])('with %s', (_, lastBackup, style, text) => {
+  ])('with %s', async (_, lastBackup, style, text) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 2, 10, 12));
     try {
-      openMore((doc) => {
+      await openMore((doc) => {
         doc.settings.lastBackup = lastBackup;
       });
       expect(status()?.className).toBe(style);
@@ -186,8 +203,8 @@ describe('the backup status line', () => {
     }
   });
 
-  it('is not shown without pets', () => {
-    openMore((doc) => {
+  it('is not shown without pets', async () => {
+    await openMore((doc) => {
       doc.pets = [];
     });
     expect(status()).toBeFalsy();
@@ -195,36 +212,30 @@ describe('the backup status line', () => {
 });
 
 describe('saving a backup', () => {
-  it('downloads the whole document as a dated JSON file and notes the moment', async () => {
-    const storage = openMore();
-    let file: Blob | null = null;
-    let name = '';
-    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
-      file = blob as Blob;
-      return 'blob:backup';
-    });
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {});
-    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      name = this.download;
-    });
+  it('asks for the whole document as a dated JSON file and notes the moment', async () => {
+    await openMore();
     tap(el('[data-act="backup-save"]'));
-    expect(name).toMatch(/^wendlow-backup-\d{4}-\d\d-\d\d\.json$/);
-    const saved = JSON.parse(await (file as unknown as Blob).text());
+    const [file, ...more] = askedFor('download');
+    expect(more).toEqual([]);
+    expect(file).toMatchObject({ type: 'application/json' });
+    expect(file!.name).toMatch(/^wendlow-backup-\d{4}-\d\d-\d\d\.json$/);
+    const saved = JSON.parse(file!.text);
     expect(saved).toMatchObject({ kind: 'tolvex-pet-backup', data: { pets: [{ name: 'Rex' }] } });
-    expect(savedDoc(storage).settings.lastBackup).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]{12}Z$/);
+    const noted = (await kept()).settings.lastBackup;
+    expect(noted).toMatch(/^\d{4}-\d\d-\d\dT[\d:.]{12}Z$/);
+    // The file says when it was saved, and that is the moment noted.
+    expect(saved.data.settings.lastBackup).toBe(noted);
     expect(backupNotice()).toBe('Backup saved. Keep the file somewhere safe.');
-    expect($('a[download]')).toBeNull();
   });
 
-  it('does not call a file that could not be made saved', () => {
-    const storage = openMore();
-    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
-      throw new Error('no memory');
-    });
+  it('does not call a file that could not be made saved', async () => {
+    await openMore();
     tap(el('[data-act="backup-save"]'));
+    // The page could make no file of the text.
+    answer(askedFor('download')[0]?.failed);
     expect(backupNotice()).toBe(BACKUP_NOT_MADE);
     expect(data().settings.lastBackup).toBe('');
-    expect(storage.map.get('tolvex-wendlow')).not.toContain('"lastBackup":"2');
+    expect(await keptText()).not.toContain('"lastBackup":"2');
   });
 });
 
@@ -236,12 +247,12 @@ describe('reading a backup', () => {
   });
 
   it('adds another phone’s records once, then says there is nothing new', async () => {
-    const storage = openMore();
+    await openMore();
     pick('f-merge', new File([other], 'other.json'));
     await settle();
     expect(backupNotice()).toBe('Added 2 records from the other phone. Nothing here was changed.');
-    expect(savedDoc(storage).pets.map((p) => p.name)).toEqual(['Rex', 'Mimi']);
-    expect(savedDoc(storage).household).toEqual(['Alex']);
+    expect((await kept()).pets.map((p) => p.name)).toEqual(['Rex', 'Mimi']);
+    expect((await kept()).household).toEqual(['Alex']);
     pick('f-merge', new File([other], 'other.json'));
     await settle();
     expect(backupNotice()).toBe(NOTHING_NEW);
@@ -249,7 +260,7 @@ describe('reading a backup', () => {
   });
 
   it('counts one new record in the singular', async () => {
-    openMore();
+    await openMore();
     pick(
       'f-merge',
       new File([backupOf((doc) => doc.pets.push({ id: 'p7', name: 'Ned', kind: 'fish' }))], 'b.json'),
@@ -259,7 +270,7 @@ describe('reading a backup', () => {
   });
 
   it('replaces everything, leaves the pet page and takes the backup’s look', async () => {
-    const storage = openMore();
+    await openMore();
     ui.tab = 'pets';
     ui.petId = 'p1';
     render();
@@ -270,7 +281,7 @@ describe('reading a backup', () => {
     pick('f-restore', new File([light], 'light.json'));
     await settle();
     expect(ui.petId).toBeNull();
-    expect(savedDoc(storage).pets.map((p) => p.name)).toEqual(['Mimi']);
+    expect((await kept()).pets.map((p) => p.name)).toEqual(['Mimi']);
     expect(document.documentElement.outerHTML).toContain('light');
     // The notice waits on the Backup card until the next tap.
     tap(el('#nav [data-tab="more"]'));
@@ -287,12 +298,12 @@ describe('reading a backup', () => {
     ],
   ])('refuses %s and changes nothing', async (_, file, message) => {
     for (const picker of ['f-merge', 'f-restore'] as const) {
-      const storage = openMore();
-      const before = storage.map.get('tolvex-wendlow');
+      await openMore();
+      const before = await keptText();
       pick(picker, file);
       await settle();
       expect(backupNotice()).toBe(message);
-      expect(storage.map.get('tolvex-wendlow')).toBe(before);
+      expect(await keptText()).toBe(before);
       expect(data().pets.map((p) => p.name)).toEqual(['Rex']);
     }
   });
@@ -301,7 +312,7 @@ describe('reading a backup', () => {
     [BACKUP_MAX_BYTES + 1, TOO_BIG, false],
     [BACKUP_MAX_BYTES, RESTORED, true],
   ])('a file of %i bytes: %s', async (size, message, read) => {
-    openMore();
+    await openMore();
     const file = new File([backupOf(() => {})], 'big.json');
     Object.defineProperty(file, 'size', { value: size });
     const text = vi.spyOn(file, 'text');
@@ -312,19 +323,19 @@ describe('reading a backup', () => {
   });
 
   it('does nothing without a file or from a picker it does not know', async () => {
-    const storage = openMore();
-    const before = storage.map.get('tolvex-wendlow');
+    await openMore();
+    const before = await keptText();
     act('backup-read', { value: 'f-merge', file: null });
     act('backup-read', { value: 's-photo', file: new File([other], 'other.json') });
     await settle();
-    expect(storage.map.get('tolvex-wendlow')).toBe(before);
+    expect(await keptText()).toBe(before);
     expect(ui.flash).toBeNull();
   });
 });
 
 describe('the pickers and the ways out', () => {
-  it('Add from another phone opens its picker at once; Replace asks first', () => {
-    openMore();
+  it('Add from another phone opens its picker at once; Replace asks first', async () => {
+    await openMore();
     const merge = vi.fn();
     el('#f-merge').addEventListener('click', merge);
     tap(el('[data-act="backup-merge"]'));
@@ -333,8 +344,8 @@ describe('the pickers and the ways out', () => {
     expect(ui.sheet).toMatchObject({ kind: 'confirm', run: 'restore', yes: 'Pick the backup file' });
   });
 
-  it('opens every outside link in a new window without opener or referrer', () => {
-    openMore();
+  it('opens every outside link in a new window without opener or referrer', async () => {
+    await openMore();
     const links = [...document.querySelectorAll<HTMLAnchorElement>('#app a[href]')];
     expect(links.length).toBe(9);
     for (const link of links) {
@@ -345,33 +356,33 @@ describe('the pickers and the ways out', () => {
     expect(links.map((l) => l.textContent)).toContain('Visit Dollar Donation Club');
   });
 
-  it('searches the learning words with spaces as plus signs', () => {
+  it('searches the learning words with spaces as plus signs', async () => {
     expect(learnHref("how to give a pill to a cat or dog & co's")).toBe(
       "https://www.youtube.com/results?search_query=how+to+give+a+pill+to+a+cat+or+dog+%26+co's",
     );
   });
 
-  it('Report a bug opens the kit when it is loaded and does nothing without it', () => {
-    openMore();
+  it('Report a bug asks for the bug screen and changes nothing else', async () => {
+    await openMore();
+    const before = await keptText();
     tap(el('[data-act="report-bug"]'));
-    const open = vi.fn();
-    (globalThis as Record<string, unknown>).TolvexReportBug = { open };
-    tap(el('[data-act="report-bug"]'));
-    expect(open).toHaveBeenCalledOnce();
+    expect(asked).toEqual([{ kind: 'report-bug' }]);
+    expect(await keptText()).toBe(before);
   });
 });
 
 describe('a storage nearly full', () => {
   afterEach(() => noteLowSpace(false));
 
-  it('has More and a failed write ask for a backup, and says nothing of it while there is room', () => {
-    const storage = openMore();
+  it('has More and a failed write ask for a backup, and says nothing of it while there is room', async () => {
+    const app = await openMore();
     expect($('#app')?.textContent).not.toContain(SAVE_A_BACKUP);
     noteLowSpace(true);
     render();
     expect($('#app')?.textContent).toContain(SAVE_A_BACKUP);
-    storage.refuse = true;
+    app.refuse = true;
     tap(el('#app [data-look-units="kg"]'));
+    await written();
     expect(toastText()).toBe(`${SAVE_FAILED} ${SAVE_A_BACKUP}`);
   });
 });

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { render, resetUi, useStorage } from '../../src/app/shell/app';
+import { render, resetUi } from '../../src/app/shell/app';
 import { blank } from '../../src/core/store';
-import { memoryStorage, ui } from './page';
+import { keepOn, memoryStorage, ui } from './page';
 
 // The screens drawn from records an older version or a damaged backup left:
 // odd values must read as the app's own words, never as junk, a repeat or a
@@ -18,7 +18,7 @@ function show(parts: Rec, where: Partial<typeof ui> = {}): void {
   const storage = memoryStorage(
     JSON.stringify({ ...blank(), pets: [{ id: 'p1', name: 'Rex', kind: 'dog' }], ...parts }),
   );
-  useStorage(storage);
+  keepOn(storage);
   resetUi();
   Object.assign(ui, where);
   render();

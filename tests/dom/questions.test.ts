@@ -27,7 +27,9 @@ vi.mock('../../src/core/answers/entries', async () => {
 
 const { renderAsk } = await import('../../src/app/screens/questions');
 const parts = await import('../../src/app/screens/questions-parts');
-const { data, dispatch, render, resetUi, theUi, useStorage } = await import('../../src/app/shell/app');
+const { outLink } = await import('../../src/app/shared/display');
+const { data, dispatch, render, theUi } = await import('../../src/app/shell/app');
+const { keepOn } = await import('./page');
 const { makeCtx } = await import('../../src/app/shell/context');
 const { markup } = await import('../../src/core/html');
 type Pet = import('../../src/core/types').Pet;
@@ -72,8 +74,7 @@ function act(name: 'lib-back' | 'lib-topics'): void {
 beforeEach(() => {
   document.body.innerHTML =
     '<main id="app"></main><nav id="nav"></nav><div id="sheet" hidden></div><div id="toast" hidden></div>';
-  useStorage(null);
-  resetUi();
+  keepOn(null);
 });
 
 describe('the lists', () => {
@@ -294,7 +295,7 @@ describe('vet buttons and links', () => {
     ['https://example.org/" onmouseover="x', false],
     [undefined, false],
   ])('outLink of %j opens outside only for plain https', (address, isLink) => {
-    document.body.innerHTML = markup(parts.outLink(address, 'Read <this>'));
+    document.body.innerHTML = markup(outLink(address, 'Read <this>'));
     const a = document.querySelector('a');
     expect(document.body.textContent).toBe('Read <this>');
     if (!isLink) {

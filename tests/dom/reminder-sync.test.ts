@@ -4,7 +4,7 @@ import { data, render } from '../../src/app/shell/app';
 import { takeAction } from '../../src/app/shell/events';
 import { isAndroid, native } from '../../src/app/shell/native';
 import { syncReminders } from '../../src/app/shell/reminders';
-import { $, act, freshApp, openSheet, toastText, ui } from './page';
+import { $, act, answer, asked, askedFor, freshApp, openSheet, toastText, ui } from './page';
 
 const sync = () => syncReminders(data(), new Date());
 const remOn = (checked: boolean) => act('rem-on', { checked });
@@ -119,25 +119,42 @@ describe('the notification controls', () => {
     [() => Promise.resolve({ granted: true }), 'Notifications are on'],
     [() => Promise.resolve({}), 'Notifications are on'],
     [() => Promise.reject(new Error('x')), "Couldn't ask for notifications."],
-  ])('Allow notifications answers with a toast', async (answer, text) => {
-    fakeBridge(answer);
+  ])('Allow notifications asks the phone, and its answer shows as a toast', async (reply, text) => {
+    fakeBridge(reply);
     act('rem-allow');
-    await vi.waitFor(() => expect(toastText()).toBe(text));
+    const [ask, ...more] = askedFor('native');
+    expect(more).toEqual([]);
+    expect(ask).toMatchObject({ plugin: 'TolvexPet', method: 'allowNotifications' });
+    // The phone's answer (none when the call failed) goes back through the loop.
+    const got = await Promise.resolve()
+      .then(reply)
+      .then(
+        (r) => r as Record<string, unknown>,
+        () => null,
+      );
+    answer(ask!.next!(got));
+    expect(toastText()).toBe(text);
   });
 
-  it('shows no toast in a browser', async () => {
-    act('rem-allow');
+  it('Notification settings asks the phone to open them, and says nothing', () => {
+    fakeBridge();
     act('rem-settings');
-    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toEqual([{ kind: 'native', plugin: 'TolvexPet', method: 'openNotificationSettings' }]);
     expect(toastText()).toBe('');
   });
 
-  it('switching reminders on asks for permission once, without a message', async () => {
-    const calls = fakeBridge(() => Promise.resolve({ granted: false }));
+  it('asks nothing of a phone and shows no toast in a browser', async () => {
+    act('rem-allow');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(asked).toEqual([]);
+    expect(toastText()).toBe('');
+  });
+
+  it('switching reminders on asks for permission once, with no one to hear the answer', async () => {
+    fakeBridge(() => Promise.resolve({ granted: false }));
     remOn(true);
     remOn(false);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(calls.map((c) => c[1])).toEqual(['allowNotifications']);
+    expect(asked).toEqual([{ kind: 'native', plugin: 'TolvexPet', method: 'allowNotifications' }]);
     expect(data().settings.reminders.on).toBe(false);
     expect(toastText()).toBe('');
   });

@@ -6,20 +6,24 @@ vi.mock('../../src/app/shell/reminders', async (importOriginal) => ({
   syncReminders: vi.fn(),
 }));
 
-import { chips, flashHtml } from '../../src/app/screens/display';
-import { data, render, useStorage } from '../../src/app/shell/app';
+import { chips, flashHtml } from '../../src/app/shared/display';
+import { data, render } from '../../src/app/shell/app';
+import type { ValueAct } from '../../src/app/shell/controls';
 import { onKey, onTap, wendlowBack } from '../../src/app/shell/events';
 import { applyLook } from '../../src/app/shell/look';
 import { SAVE_FAILED } from '../../src/app/shell/outcomes';
 import { syncReminders } from '../../src/app/shell/reminders';
-import { hideToast, TOAST_SAY_MS, TOAST_UNDO_MS, toast, toastUndo } from '../../src/app/shell/toast';
+import { hideToast, TOAST_SAY_MS, TOAST_UNDO_MS, takeUndo, toast } from '../../src/app/shell/toast';
 import { markup } from '../../src/core/html';
 import {
   $,
+  act,
   freshApp,
   go,
+  keepOn,
   memoryStorage,
   openSheet,
+  placeSheet,
   runOutcome,
   S,
   setFlash,
@@ -54,7 +58,7 @@ describe('toast', () => {
     expect($('#toast [data-act="undo"]')?.textContent).toBe('Undo');
     vi.advanceTimersByTime(1);
     expect(toastText()).toBe('');
-    expect(toastUndo()).toBeNull();
+    expect(takeUndo()).toBeNull();
 
     toast('Saved');
     vi.advanceTimersByTime(3199);
@@ -77,10 +81,13 @@ describe('toast', () => {
     toast('Deleted', first);
     vi.advanceTimersByTime(5000);
     toast('Saved');
-    expect(toastUndo()).toBeNull();
+    expect($('#toast [data-act="undo"]')).toBeNull();
     // The second toast's own timer, not the first one's 7000 ms.
     vi.advanceTimersByTime(3200);
     expect(toastText()).toBe('');
+    // An Undo asked for now finds nothing to take back.
+    act('undo');
+    expect(first).not.toHaveBeenCalled();
   });
 
   /** The words of the toast a screen reader can reach: none under aria-hidden. */
@@ -178,7 +185,7 @@ describe('saving', () => {
 
   it("shows the failure toast on a refused write instead of the action's own, keeps the change in memory and still syncs", () => {
     const storage = memoryStorage();
-    useStorage(storage);
+    keepOn(storage);
     storage.refuse = true;
     runOutcome((ctx) => {
       ctx.doc.household.push('Sam');
@@ -240,7 +247,7 @@ describe('Back', () => {
     toast('Deleted', () => {});
     expect(wendlowBack()).toBe(true);
     expect($('#toast')!.hidden).toBe(true);
-    expect(toastUndo()).toBeNull();
+    expect(takeUndo()).toBeNull();
     expect(ui.sheet).toBeNull();
     expect($('#sheet')!.hidden).toBe(true);
     expect(ui.tab).toBe('more');
@@ -320,7 +327,8 @@ describe('the sheet', () => {
   });
 
   it('the confirm sheet escapes its text and says "Delete" when it has no Yes label', () => {
-    openSheet({ kind: 'confirm', run: 'pet-delete', id: 'x', text: 'This deletes <i>Rex</i>.' });
+    // Words of the test's own, about a pet that is not there: no tap asks so.
+    placeSheet({ kind: 'confirm', run: 'pet-delete', id: 'x', text: 'This deletes <i>Rex</i>.' });
     expect($('#sheet-title')?.textContent).toBe('Are you sure?');
     expect($('#sheet .panel i')).toBeNull();
     expect($('#sheet .panel p')?.textContent).toBe('This deletes <i>Rex</i>.');
@@ -359,6 +367,7 @@ describe('taps', () => {
     ['data-look-theme', 'light', 'theme', 'light'],
   ])('%s="%s" sets %s', (attr, value, setting, expected) => {
     const chip = document.createElement('button');
+    chip.setAttribute('data-act', attr.slice('data-'.length));
     chip.setAttribute(attr, value);
     $('#app')!.append(chip);
     tap(chip);
@@ -436,7 +445,7 @@ describe('drawing', () => {
           { id: 'xl', label: 'Extra large', icon: '🔠' },
         ],
         'xl',
-        'data-look-size',
+        'look-size',
       ),
     );
     const box = document.createElement('div');
@@ -449,7 +458,8 @@ describe('drawing', () => {
     expect(b!.dataset.lookSize).toBe('xl');
     expect(b!.classList.contains('on')).toBe(true);
     expect(b!.querySelector('[aria-hidden="true"]')?.textContent).toBe('🔠');
-    expect(() => chips('x', [], '', 'onclick')).toThrow();
+    expect(b!.dataset.act).toBe('look-size');
+    expect(() => chips('x', [], '', 'onclick' as ValueAct)).toThrow();
   });
 });
 

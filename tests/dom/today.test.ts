@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { upOpen } from '../../src/app/screens/coming-up';
-import { data, render, resetUi, STORE_KEY, useStorage } from '../../src/app/shell/app';
+import { data, render, resetUi, STORE_KEY } from '../../src/app/shell/app';
 import { onTap } from '../../src/app/shell/events';
 import { blank } from '../../src/core/store';
 import type { Doc, Feeding, Food, KeyValueStorage, Med, Pet, Routine } from '../../src/core/types';
-import { runOutcome, ui } from './page';
+import { keepOn, runOutcome, ui } from './page';
 
 // Today drawn from small documents, at moments set by a fake clock. Times are
 // local, so the same expectations hold in every time zone the tests run in.
@@ -67,7 +67,7 @@ function setup(parts: Partial<Doc>, at: Date = moment(9)): void {
   const doc = { ...blank(), ...parts };
   const storage = memory();
   storage.setItem(STORE_KEY, JSON.stringify(doc));
-  useStorage(storage);
+  keepOn(storage);
   resetUi();
   render();
 }

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { SHEETS } from '../../src/app/rooms';
 import {
   forgetTyped,
   keepTyped,
   keptTyped,
-  putBack,
+  putTypedBack,
   TYPED_KEY,
   TYPED_LIFE_MS,
   type Typed,
@@ -64,7 +65,7 @@ describe('what the person changed', () => {
     const typed = typedIn(form)!;
     document.body.innerHTML = `<div class="panel">${FORM}</div>`;
     form = document.querySelector('.panel') as HTMLElement;
-    putBack(form, typed);
+    putTypedBack(form, typed);
     expect(typedIn(form)).toEqual(typed);
     expect($<HTMLInputElement>('#s-name').value).toBe('Rexy');
   });
@@ -78,7 +79,7 @@ describe('which form it belongs to', () => {
     [{ kind: 'help' as const }, null],
     [{ kind: 'sitter' as const }, null],
   ])('%o is kept as %s', (sheet, key) => {
-    expect(typedKey(sheet)).toBe(key);
+    expect(typedKey(sheet, SHEETS)).toBe(key);
   });
 });
 

@@ -27,6 +27,7 @@ const HOUSEHOLD = docWith({
       dose: '',
       how: 'daily',
       times: ['08:00'],
+      // Started today: a dose of yesterday would stand missed on Today beside today's.
       start: '2026-03-02',
       end: '',
       left: 10,

@@ -191,7 +191,7 @@ async function restoreHostile(page: Page): Promise<void> {
   await (await chooser).setFiles({
     name: 'wendlow-backup-2026-03-10.json',
     mimeType: 'application/json',
-    buffer: Buffer.from(writeBackup(hostileDoc() as unknown as Doc)),
+    buffer: Buffer.from(writeBackup(hostileDoc() as unknown as Doc, new Date())),
   });
   await expect(page.locator('#app')).toContainText('Restored from the backup.');
 }

@@ -22,7 +22,8 @@ async function focused(page: Page): Promise<Focused> {
     return {
       region: el.closest('#app, #nav, #sheet, #toast')?.id ?? 'page',
       tag: el.tagName.toLowerCase(),
-      act: el.dataset.act ?? el.dataset.tab ?? el.id,
+      // A tab's button says which tab it opens.
+      act: (el.dataset.act === 'tab' ? el.dataset.tab : el.dataset.act) ?? el.id,
       name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
     };
   });

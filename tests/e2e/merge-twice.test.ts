@@ -35,7 +35,7 @@ function backupFile(path: string, id: Rec): void {
     start: '2026-03-10',
     ...id,
   } as never);
-  writeFileSync(path, writeBackup(other));
+  writeFileSync(path, writeBackup(other, new Date()));
 }
 
 // What the first pick adds: Mimi alone, or with her meal time and medicine when their ids can be told.

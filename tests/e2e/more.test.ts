@@ -37,7 +37,7 @@ function otherPhone(testInfo: { outputPath: (name: string) => string }, change: 
   const other = blank();
   change(other);
   const path = testInfo.outputPath('other.json');
-  writeFileSync(path, writeBackup(other));
+  writeFileSync(path, writeBackup(other, new Date()));
   return path;
 }
 

@@ -1,7 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { posterHtml, sitterHtml } from '../../src/core/sheets';
+import { markup } from '../../src/core/html';
+import { posterHtml as posterPage, sitterHtml as sitterPage } from '../../src/core/sheets';
 import type { Doc } from '../../src/core/types';
 import { household, TODAY } from '../unit/sheets-fixture';
+
+// The pages as the text a file or the print screen gets.
+const posterHtml = (...args: Parameters<typeof posterPage>) => markup(posterPage(...args));
+const sitterHtml = (...args: Parameters<typeof sitterPage>) => markup(sitterPage(...args));
 
 // The printable pages printed to PDF in Chromium on both paper sizes. The
 // pages need no app: each is set as the content of a blank page, just as the

@@ -314,7 +314,8 @@ journey(
     await tap(page, navTab('Questions'));
     await page.locator('#safe-q').fill('grapes');
     await tap(page, '#app [data-libtopic]');
-    await tap(page, '#app [data-libopen]');
+    // The answer that comes up under the topic's tap takes no tap for a moment, as any button put under a tap.
+    await tap(page, '#app [data-libopen]:not([aria-disabled="true"])');
     await see(page, '#entry-q');
     await tap(page, navTab('Questions'));
     await page.locator('#lib-q').fill('vomiting');

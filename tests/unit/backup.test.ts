@@ -100,10 +100,14 @@ describe('backupText', () => {
     }
   });
 
-  it('uses the moment it is given, or now', () => {
+  it('is saved at the moment it is given, and refused without one', () => {
     const store = createStore(KEY, null);
-    expect(JSON.parse(store.backupText()).savedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-    expect(JSON.parse(store.backupText(MOMENT))).toMatchObject({ app: BACKUP_APP, kind: BACKUP_KIND });
+    expect(() => store.backupText()).toThrow(RangeError);
+    expect(JSON.parse(store.backupText(MOMENT))).toMatchObject({
+      app: BACKUP_APP,
+      kind: BACKUP_KIND,
+      savedAt: MOMENT.toISOString(),
+    });
   });
 
   it('is a copy: changing the document later does not change the text made', () => {

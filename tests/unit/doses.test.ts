@@ -172,7 +172,7 @@ describe('dosesOn', () => {
     const nine = at(day, '09:00').getTime();
     expect(dosesOn(doc, day, new Date(nine + 3_600_000))[0]!.late).toBe(false);
     expect(dosesOn(doc, day, new Date(nine + 3_600_001))[0]!.late).toBe(true);
-    logDose(doc, doc.meds[0]!, slot(day, '09:00'), false, '', new Date(nine));
+    logDose(doc, doc.meds[0]!, slot(day, '09:00'), false, '', new Date(nine), Math.random);
     expect(dosesOn(doc, day, new Date(nine + 7_200_000))[0]!.late).toBe(false);
   });
 
@@ -185,7 +185,7 @@ describe('dosesOn', () => {
       { id: 'new', petId: 'p1', medId: 'm1', slot: s, given: false },
     );
     // Lookups hand out the stored entry itself, so Undo can take that one back.
-    expect(dosesOn(doc, day)[0]!.log).toBe(doc.medLog[2]);
+    expect(dosesOn(doc, day, new Date())[0]!.log).toBe(doc.medLog[2]);
     expect(doseLog(doc, 'm1', s)).toBe(doc.medLog[2]);
     expect(doseLog(doc, 'm1', slot(day, '09:00'))).toBeUndefined();
   });
@@ -267,7 +267,7 @@ describe('logDose and undoDose', () => {
   ])('given: %s, and its Undo gives back exactly what it took', (_, extra, after, back, took) => {
     const doc = household(med(extra));
     const m = doc.meds[0]!;
-    const entry = logDose(doc, m, s, true, 'Sam', new Date('2026-03-10T08:05:00Z'));
+    const entry = logDose(doc, m, s, true, 'Sam', new Date('2026-03-10T08:05:00Z'), Math.random);
     expect(m.left).toBe(after);
     expect(entry).toMatchObject({ petId: 'p1', medId: 'm1', slot: s, given: true, by: 'Sam', took });
     expect(entry.at).toBe('2026-03-10T08:05:00.000Z');
@@ -279,7 +279,7 @@ describe('logDose and undoDose', () => {
 
   it('a skip never changes the count', () => {
     const doc = household(med({ left: 5 }));
-    const entry = logDose(doc, doc.meds[0]!, s, false);
+    const entry = logDose(doc, doc.meds[0]!, s, false, '', new Date(), Math.random);
     expect(doc.meds[0]!.left).toBe(5);
     expect(entry.given).toBe(false);
     undoDose(doc, entry);
@@ -297,11 +297,11 @@ describe('logDose and undoDose', () => {
   it('marking a slot again replaces its entry, giving the count back first', () => {
     const doc = household(med({ left: 5 }));
     const m = doc.meds[0]!;
-    logDose(doc, m, s, true);
-    const again = logDose(doc, m, s, true);
+    logDose(doc, m, s, true, '', new Date(), Math.random);
+    const again = logDose(doc, m, s, true, '', new Date(), Math.random);
     expect(m.left).toBe(4);
     expect(doc.medLog).toEqual([again]);
-    const skip = logDose(doc, m, s, false);
+    const skip = logDose(doc, m, s, false, '', new Date(), Math.random);
     expect(m.left).toBe(5);
     expect(doc.medLog).toEqual([skip]);
   });
@@ -309,16 +309,16 @@ describe('logDose and undoDose', () => {
   it('replacing a dose that took less than a dose gives back only that', () => {
     const doc = household(med({ left: 0.5 }));
     const m = doc.meds[0]!;
-    logDose(doc, m, s, true);
-    logDose(doc, m, s, false);
+    logDose(doc, m, s, true, '', new Date(), Math.random);
+    logDose(doc, m, s, false, '', new Date(), Math.random);
     expect(m.left).toBe(0.5);
   });
 
   it('doses outside the schedule are always new entries', () => {
     const doc = household(med({ how: 'asneeded', left: 5 }));
     const m = doc.meds[0]!;
-    logDose(doc, m, '', true);
-    logDose(doc, m, '', true);
+    logDose(doc, m, '', true, '', new Date(), Math.random);
+    logDose(doc, m, '', true, '', new Date(), Math.random);
     expect(doc.medLog).toHaveLength(2);
     expect(m.left).toBe(3);
   });
@@ -326,17 +326,17 @@ describe('logDose and undoDose', () => {
   it('taking back twice, or for a medicine gone or no longer counted, changes nothing more', () => {
     const doc = household(med({ left: 5 }), med({ id: 'm2', left: 5 }));
     const [m1, m2] = doc.meds as [Med, Med];
-    const e1 = logDose(doc, m1, s, true);
+    const e1 = logDose(doc, m1, s, true, '', new Date(), Math.random);
     undoDose(doc, e1);
     undoDose(doc, e1);
     expect(m1.left).toBe(5);
 
-    const e2 = logDose(doc, m2, s, true);
+    const e2 = logDose(doc, m2, s, true, '', new Date(), Math.random);
     doc.meds.pop();
     expect(() => undoDose(doc, e2)).not.toThrow();
     expect(doc.medLog).toEqual([]);
 
-    const e3 = logDose(doc, m1, s, true);
+    const e3 = logDose(doc, m1, s, true, '', new Date(), Math.random);
     m1.left = '';
     undoDose(doc, e3);
     expect(m1.left).toBe('');
@@ -344,7 +344,7 @@ describe('logDose and undoDose', () => {
 
   it('takes back the stored entry when handed a copy of it', () => {
     const doc = household(med({ left: 2 }));
-    const entry = logDose(doc, doc.meds[0]!, s, true);
+    const entry = logDose(doc, doc.meds[0]!, s, true, '', new Date(), Math.random);
     undoDose(doc, { ...entry });
     expect(doc.medLog).toEqual([]);
     expect(doc.meds[0]!.left).toBe(2);
@@ -378,7 +378,7 @@ describe('logDose and undoDose', () => {
             });
           }
           const before = structuredClone(doc.medLog);
-          const entry = logDose(doc, doc.meds[0]!, sl, given);
+          const entry = logDose(doc, doc.meds[0]!, sl, given, '', new Date(), Math.random);
           undoDose(doc, entry);
           expect(doc.meds[0]!.left).toBe(l);
           expect(doc.medLog).toEqual(before);

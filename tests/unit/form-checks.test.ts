@@ -7,19 +7,24 @@ import {
   BIRTHDAY_AHEAD,
   checkPet,
   NAME_MISSING,
+  PET_LIMITS,
   actions as petActions,
+  photoStep,
 } from '../../src/app/forms/pet';
-import { NOT_A_PICTURE, photoStep, TOO_BIG } from '../../src/app/forms/photo';
 import { checkRoutine, ideaFill, ideaPick } from '../../src/app/forms/routine';
 import { checkVaccine, dueIn } from '../../src/app/forms/vaccine';
 import { checkVisit, actions as visitActions } from '../../src/app/forms/visit';
 import { checkWeight, storedKg } from '../../src/app/forms/weight';
-import type { Act, ActionName, FormValues, Handler } from '../../src/app/shell/actions';
+import { ACTIONS, type ActionName, SHEETS } from '../../src/app/rooms';
+import type { Act, FormValues, Handler, Outcome } from '../../src/app/shell/actions';
 import { type Ctx, makeCtx } from '../../src/app/shell/context';
+import { NOT_A_PICTURE, PHOTO_TOO_BIG as TOO_BIG } from '../../src/app/shell/picture';
 import { type Sheet, startUi } from '../../src/app/shell/state';
+import { markup } from '../../src/core/html';
 import { blank } from '../../src/core/store';
 import type { Doc } from '../../src/core/types';
 import { addDays } from '../../src/core/util';
+import { parse } from './sheets-fixture';
 
 // Every form reads its boxes once into a plain record and checks it here,
 // without a page: the boxes come in as the loop reads them (text by id, ticks
@@ -119,6 +124,58 @@ describe('pet details', () => {
     // A birthday that was typed, not estimated, is never kept for an age.
     const typed = { ...before, birthdayApprox: false };
     expect(passed(checkPet(named({ 's-age': '4' }), TODAY, typed)).birthday).toBe(addDays(TODAY, -1461));
+  });
+});
+
+describe('the pet form limits', () => {
+  // Each text box by its field; the age box holds a number and is checked as one.
+  const BOXES = [
+    ['s-name', 'name'],
+    ['s-breed', 'breed'],
+    ['s-color', 'color'],
+    ['s-chip', 'chip'],
+    ['s-allergies', 'allergies'],
+    ['s-notes', 'notes'],
+    ['s-vetname', 'vetName'],
+    ['s-vetphone', 'vetPhone'],
+    ['s-vetaddr', 'vetAddress'],
+    ['s-ername', 'emergencyName'],
+    ['s-erphone', 'emergencyPhone'],
+    ['s-ins', 'insurance'],
+  ] as const;
+
+  function drawn(doc: Doc, sheet: Sheet): Document {
+    return parse(markup(SHEETS.pet!.body(sheet, makeCtx(doc, startUi(), MOMENT))));
+  }
+
+  it('gives every box the length its table says, and a save keeps what the table says', () => {
+    const form = drawn(home(), { kind: 'pet' });
+    expect(form.getElementById('s-age')?.getAttribute('maxlength')).toBe(String(PET_LIMITS.age.box));
+    for (const [id, field] of BOXES) {
+      const limits = PET_LIMITS[field];
+      expect(form.getElementById(id)?.getAttribute('maxlength'), id).toBe(String(limits.box));
+      const typed: FormValues = { 's-name': 'Biscuit', [id]: 'x'.repeat(limits.keep + 5) };
+      expect((passed(checkPet(typed, TODAY)) as unknown as Record<string, string>)[field], id).toHaveLength(
+        limits.keep,
+      );
+    }
+  });
+
+  it('keeps a vet name longer than its box that a backup brought in, through a save of another change', () => {
+    const doc = home();
+    const long =
+      `Riverside Animal Hospital ${'and Emergency Centre '.repeat(10)}`.slice(
+        0,
+        PET_LIMITS.vetName.keep - 1,
+      ) + '.';
+    expect(long.length).toBeGreaterThan(PET_LIMITS.vetName.box);
+    doc.pets[0]!.vetName = long;
+    const box = drawn(doc, { kind: 'pet', id: doc.pets[0]!.id }).getElementById(
+      's-vetname',
+    ) as HTMLInputElement;
+    expect(box.getAttribute('value')).toBe(long);
+    const saved = passed(checkPet({ 's-name': 'Rex', 's-vetname': box.getAttribute('value') ?? '' }, TODAY));
+    expect(saved.vetName).toBe(long);
   });
 });
 
@@ -404,6 +461,14 @@ function run(
   return handler(full, ctx) ?? {};
 }
 
+/** Runs an outcome's Undo as the loop does: its step, or its action by name with its data. */
+function undo(outcome: Outcome, ctx: Ctx): void {
+  const back = outcome.undo;
+  if (!back) throw new Error('no Undo');
+  if (typeof back === 'function') back(ctx);
+  else run(ACTIONS, back.act as ActionName, ctx, { data: back.data, id: back.data.id ?? '' });
+}
+
 describe('saving through the handlers', () => {
   it('keeps a visit weight record in step: added, moved with the day, removed when cleared', () => {
     const doc = home();
@@ -459,7 +524,7 @@ describe('saving through the handlers', () => {
     const outcome = run(extraActions, 'extra-save', ctx, { form: { 's-note': 'Treat' } });
     expect(outcome).toMatchObject({ changed: true, toast: 'Noted' });
     expect(doc.fedLog[1]).toMatchObject({ petId: 'p1', note: 'Treat', by: 'Sam', extra: true });
-    outcome.undo?.();
+    undo(outcome, ctx);
     expect(doc.fedLog.map((e) => e.id)).toEqual(['old']);
   });
 

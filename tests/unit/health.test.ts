@@ -50,7 +50,7 @@ describe('logRoutine and undoRoutine', () => {
     const doc = blank();
     const r = routine({ last });
     doc.routines.push(r);
-    const entry = logRoutine(doc, r, TODAY, 'Sam', moment);
+    const entry = logRoutine(doc, r, TODAY, 'Sam', moment, Math.random);
     expect(entry).toMatchObject({ petId: 'p1', routineId: 'r1', day: TODAY, prev: last, by: 'Sam' });
     expect(entry.at).toBe('2026-03-20T07:30:00.250Z');
     expect(entry.id.startsWith('rl')).toBe(true);
@@ -67,8 +67,8 @@ describe('logRoutine and undoRoutine', () => {
     const doc = blank();
     const r = routine({ last: ago(5) });
     doc.routines.push(r);
-    const first = logRoutine(doc, r, TODAY, '', moment);
-    const second = logRoutine(doc, r, TODAY, '', moment);
+    const first = logRoutine(doc, r, TODAY, '', moment, Math.random);
+    const second = logRoutine(doc, r, TODAY, '', moment, Math.random);
     expect(first.id).not.toBe(second.id);
     undoRoutine(doc, second);
     expect(r.last).toBe(TODAY);
@@ -79,8 +79,8 @@ describe('logRoutine and undoRoutine', () => {
     const doc = blank();
     const r = routine({});
     doc.routines.push(r);
-    const other = logRoutine(doc, routine({ id: 'r2' }), TODAY);
-    const entry = logRoutine(doc, r, TODAY);
+    const other = logRoutine(doc, routine({ id: 'r2' }), TODAY, '', new Date(), Math.random);
+    const entry = logRoutine(doc, r, TODAY, '', new Date(), Math.random);
     doc.routines = [];
     undoRoutine(doc, entry);
     expect(doc.routineLog).toEqual([other]);

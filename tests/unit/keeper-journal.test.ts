@@ -62,7 +62,7 @@ describe('a journal at the next start', () => {
     const one = page();
     const first = await withHousehold(one);
     const meals = first.store.data.feedings;
-    const breakfast = logMeal(first.store.data, meals[0]!, '2021-01-04', '', at('2021-01-04'));
+    const breakfast = logMeal(first.store.data, meals[0]!, '2021-01-04', '', at('2021-01-04'), Math.random);
     leaveUnwritten(one, first);
     const left = journals(one);
     expect(left.size).toBe(1);
@@ -74,7 +74,7 @@ describe('a journal at the next start', () => {
       second.store.data,
       second.store.data.fedLog.find((e) => e.id === breakfast.id),
     );
-    const dinner = logMeal(second.store.data, meals[1]!, '2021-01-04', '', at('2021-01-04'));
+    const dinner = logMeal(second.store.data, meals[1]!, '2021-01-04', '', at('2021-01-04'), Math.random);
     expect(await second.save()).toBe(true);
 
     // A crash lost the journal's removal: it is back in the key-value storage.
@@ -89,7 +89,14 @@ describe('a journal at the next start', () => {
   it('stays while the write that puts it in fails, and goes once one works, put in once', async () => {
     const one = page();
     const first = await withHousehold(one);
-    const fed = logMeal(first.store.data, first.store.data.feedings[0]!, '2021-01-04', '', at('2021-01-04'));
+    const fed = logMeal(
+      first.store.data,
+      first.store.data.feedings[0]!,
+      '2021-01-04',
+      '',
+      at('2021-01-04'),
+      Math.random,
+    );
     leaveUnwritten(one, first);
     let refuse = true;
     const again = await restart(one, {
@@ -160,7 +167,14 @@ describe('a journal at the next start', () => {
   it('left from before the database was emptied is not put in', async () => {
     const one = page();
     const keeper = await withHousehold(one);
-    logMeal(keeper.store.data, keeper.store.data.feedings[0]!, '2021-01-04', '', at('2021-01-04'));
+    logMeal(
+      keeper.store.data,
+      keeper.store.data.feedings[0]!,
+      '2021-01-04',
+      '',
+      at('2021-01-04'),
+      Math.random,
+    );
     leaveUnwritten(one, keeper);
     const other = await openPieceDb(one.indexedDB, KEY);
     await other.clear();
@@ -219,7 +233,7 @@ describe('Delete everything', () => {
     const otherTaken = heard(first);
     leaveUnwritten(pages.at(-1)!, other);
     await otherTaken;
-    logMeal(first.store.data, first.store.data.feedings[0]!, '2021-02-01', '', at('2021-02-01'));
+    logMeal(first.store.data, first.store.data.feedings[0]!, '2021-02-01', '', at('2021-02-01'), Math.random);
     first.flush();
     const left = journals(one);
     expect(left.size).toBe(2);
@@ -245,7 +259,14 @@ describe('room for a journal', () => {
   it('is small: a Fed on years of history journals a few hundred characters', async () => {
     const one = page();
     const keeper = await withHousehold(one, 10, 5 * 365);
-    logMeal(keeper.store.data, keeper.store.data.feedings[0]!, '2025-12-31', 'Ana', at('2025-12-31'));
+    logMeal(
+      keeper.store.data,
+      keeper.store.data.feedings[0]!,
+      '2025-12-31',
+      'Ana',
+      at('2025-12-31'),
+      Math.random,
+    );
     leaveUnwritten(one, keeper);
     const [text] = [...journals(one).values()];
     expect(text!.length).toBeLessThan(1000);
@@ -259,7 +280,14 @@ describe('room for a journal', () => {
     const foreign = { household: 'elsewhere', rev: 1, tab: 'x', seq: 1, after: {}, pieces: {}, logs: {} };
     storage.items.set(PREFIX + 'x', JSON.stringify({ ...foreign, filler: 'f'.repeat(30_000) }));
     storage.items.set(PREFIX + 'y', '!'.repeat(29_800));
-    logMeal(keeper.store.data, keeper.store.data.feedings[0]!, '2021-01-04', '', at('2021-01-04'));
+    logMeal(
+      keeper.store.data,
+      keeper.store.data.feedings[0]!,
+      '2021-01-04',
+      '',
+      at('2021-01-04'),
+      Math.random,
+    );
     one.watch().lose = true;
     expect(keeper.flush()).toBe(true);
     expect([...journals(one).keys()]).toEqual([expect.stringMatching(/^tolvex-wendlow\.journal\./)]);
@@ -284,8 +312,8 @@ describe('a tab leaving with changes not yet written', () => {
     const a = await withHousehold(one);
     const b = await openKeeper(KEY, page({ indexedDB: one.indexedDB, storage: one.storage }).env);
     const data = a.store.data;
-    const fed = logMeal(data, data.feedings[0]!, '2021-01-04', '', at('2021-01-04'));
-    const dose = logDose(data, data.meds[0]!, '2021-01-04 08:00', true, '', at('2021-01-04'));
+    const fed = logMeal(data, data.feedings[0]!, '2021-01-04', '', at('2021-01-04'), Math.random);
+    const dose = logDose(data, data.meds[0]!, '2021-01-04 08:00', true, '', at('2021-01-04'), Math.random);
     const taken = heard(b);
     leaveUnwritten(one, a);
     await taken;
@@ -308,7 +336,7 @@ describe('a tab leaving with changes not yet written', () => {
     );
     const cWatch = pages.at(-1)!.watch();
     const med = (k: Keeper) => k.store.data.meds[0]!;
-    logDose(a.store.data, med(a), '2021-01-04 08:00', true, '', at('2021-01-04'));
+    logDose(a.store.data, med(a), '2021-01-04 08:00', true, '', at('2021-01-04'), Math.random);
     const taken = Promise.all([heard(b!), heard(c!)]);
     leaveUnwritten(one, a);
     await taken;
@@ -318,10 +346,10 @@ describe('a tab leaving with changes not yet written', () => {
 
     // The third gives a dose it cannot write before the second's comes in: both changed the count.
     cWatch.refuse = true;
-    logDose(c!.store.data, med(c!), '2021-01-05 08:00', true, '', at('2021-01-05'));
+    logDose(c!.store.data, med(c!), '2021-01-05 08:00', true, '', at('2021-01-05'), Math.random);
     expect(await c!.save()).toBe(false);
     const cHears = heard(c!);
-    logDose(b!.store.data, med(b!), '2021-01-06 08:00', true, '', at('2021-01-06'));
+    logDose(b!.store.data, med(b!), '2021-01-06 08:00', true, '', at('2021-01-06'), Math.random);
     expect(await b!.save()).toBe(true);
     await cHears;
     cWatch.refuse = false;
@@ -361,7 +389,7 @@ describe('a database removed under the running page', () => {
     await asking;
 
     const data = keeper.store.data;
-    logMeal(data, data.feedings[0]!, '2021-02-12', '', at('2021-02-12'));
+    logMeal(data, data.feedings[0]!, '2021-02-12', '', at('2021-02-12'), Math.random);
     let answered: boolean | undefined;
     void Promise.resolve(keeper.save()).then((ok) => {
       answered = ok;
@@ -385,7 +413,14 @@ describe('a database removed under the running page', () => {
     const r = reachable();
     const one = page({ indexedDB: r.factory });
     const keeper = await withHousehold(one);
-    logMeal(keeper.store.data, keeper.store.data.feedings[0]!, '2021-01-04', '', at('2021-01-04'));
+    logMeal(
+      keeper.store.data,
+      keeper.store.data.feedings[0]!,
+      '2021-01-04',
+      '',
+      at('2021-01-04'),
+      Math.random,
+    );
     keeper.flush();
     const left = journals(one);
     expect(await keeper.save()).toBe(true);

@@ -59,12 +59,26 @@ describe('the keeper over the key-value storage', () => {
     const second = keeperOver(KEY, storage, { channel });
     const heard = new Promise<void>((resolve) => second.onOutside(resolve));
     const a = first.store.data;
-    const fed = logMeal(a, a.feedings[0]!, '2021-01-05', '', new Date('2021-01-05T08:00:00.000Z'));
+    const fed = logMeal(
+      a,
+      a.feedings[0]!,
+      '2021-01-05',
+      '',
+      new Date('2021-01-05T08:00:00.000Z'),
+      Math.random,
+    );
     expect(first.save()).toBe(true);
     await heard;
     const b = second.store.data;
     expect(b.fedLog.some((e) => e.id === fed.id)).toBe(true);
-    const done = logRoutine(b, b.routines[0]!, '2021-01-05', '', new Date('2021-01-05T09:00:00.000Z'));
+    const done = logRoutine(
+      b,
+      b.routines[0]!,
+      '2021-01-05',
+      '',
+      new Date('2021-01-05T09:00:00.000Z'),
+      Math.random,
+    );
     expect(second.save()).toBe(true);
     const stored = keeperOver(KEY, storage).store.data;
     expect(stored.fedLog.some((e) => e.id === fed.id)).toBe(true);

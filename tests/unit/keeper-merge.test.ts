@@ -71,7 +71,7 @@ describe('two tabs that each gave a dose before hearing of the other', () => {
     expect(await first.save()).toBe(true);
     const second = await openKeeper(KEY, { ...one.env, channel: null });
     const give = (doc: Doc, slot: string) =>
-      logDose(doc, doc.meds[0]!, slot, true, '', new Date(slot.slice(0, 10)));
+      logDose(doc, doc.meds[0]!, slot, true, '', new Date(slot.slice(0, 10)), Math.random);
     give(first.store.data, '2021-01-05 08:00');
     give(second.store.data, '2021-01-06 08:00');
     give(second.store.data, '2021-01-07 08:00');
@@ -88,7 +88,7 @@ describe('two tabs that each gave a dose before hearing of the other', () => {
     expect(first.save()).toBe(true);
     const second = keeperOver(KEY, storage);
     const give = (doc: Doc, slot: string) =>
-      logDose(doc, doc.meds[0]!, slot, true, '', new Date(slot.slice(0, 10)));
+      logDose(doc, doc.meds[0]!, slot, true, '', new Date(slot.slice(0, 10)), Math.random);
     give(first.store.data, '2021-01-05 08:00');
     give(second.store.data, '2021-01-06 08:00');
     expect(first.save()).toBe(true);

@@ -53,12 +53,13 @@ describe('the document kept in pieces', () => {
           const when = (d: number) => new Date(Date.UTC(2021, 0, 1 + d, 9));
           if (step.kind === 'fed' && pet) {
             const meal = data.feedings.find((f) => f.petId === pet.id);
-            if (meal) logMeal(data, meal, when(step.day).toISOString().slice(0, 10), '', when(step.day));
+            if (meal)
+              logMeal(data, meal, when(step.day).toISOString().slice(0, 10), '', when(step.day), Math.random);
           } else if (step.kind === 'undo') {
             undoMeal(data, data.fedLog[step.pick % (data.fedLog.length || 1)]);
           } else if (step.kind === 'dose' && pet) {
             const med = data.meds.find((m) => m.petId === pet.id);
-            if (med) logDose(data, med, '', true, '', when(step.day));
+            if (med) logDose(data, med, '', true, '', when(step.day), Math.random);
           } else if (step.kind === 'rename' && pet) {
             pet.name = step.name;
           } else if (step.kind === 'drop' && pet) {
@@ -88,7 +89,7 @@ describe('the document kept in pieces', () => {
     const names = () => [...(watch.written.at(-1)?.keys() ?? [])].sort();
 
     const meal = data.feedings[0]!;
-    const entry = logMeal(data, meal, '2025-12-31', 'Ana', new Date('2025-12-31T08:00:00.000Z'));
+    const entry = logMeal(data, meal, '2025-12-31', 'Ana', new Date('2025-12-31T08:00:00.000Z'), Math.random);
     const before = watch.chars();
     expect(await saved(keeper)).toBe(true);
     expect((watch.chars() - before) / whole).toBeLessThan(0.01);
@@ -99,9 +100,17 @@ describe('the document kept in pieces', () => {
     expect(names()).toEqual(['log:fedLog:2025-12b', 'order:fedLog']);
 
     const med = data.meds[0]!;
-    const dose = logDose(data, med, '2025-12-31 08:00', true, '', new Date('2025-12-31T08:00:00.000Z'));
+    const dose = logDose(
+      data,
+      med,
+      '2025-12-31 08:00',
+      true,
+      '',
+      new Date('2025-12-31T08:00:00.000Z'),
+      Math.random,
+    );
     undoDose(data, dose);
-    logDose(data, med, '2025-12-31 08:00', true, '', new Date('2025-12-31T08:00:00.000Z'));
+    logDose(data, med, '2025-12-31 08:00', true, '', new Date('2025-12-31T08:00:00.000Z'), Math.random);
     expect(await saved(keeper)).toBe(true);
     expect(names()).toEqual(['list:meds', 'log:medLog:2025-12b', 'order:medLog']);
 
@@ -163,7 +172,14 @@ describe('the journal', () => {
     Object.assign(data, household(2, 60));
     expect(await saved(keeper)).toBe(true);
     one.watch().lose = true;
-    const entry = logMeal(data, data.feedings[0]!, '2021-03-05', '', new Date('2021-03-05T08:00:00.000Z'));
+    const entry = logMeal(
+      data,
+      data.feedings[0]!,
+      '2021-03-05',
+      '',
+      new Date('2021-03-05T08:00:00.000Z'),
+      Math.random,
+    );
     undoMeal(data, data.fedLog[0]);
     data.pets[0]!.name = 'Changed';
     void keeper.save();
@@ -187,7 +203,14 @@ describe('the journal', () => {
     Object.assign(data, household(1, 3));
     expect(await saved(keeper)).toBe(true);
     one.watch().lose = true;
-    const mine = logMeal(data, data.feedings[0]!, '2021-01-09', '', new Date('2021-01-09T08:00:00.000Z'));
+    const mine = logMeal(
+      data,
+      data.feedings[0]!,
+      '2021-01-09',
+      '',
+      new Date('2021-01-09T08:00:00.000Z'),
+      Math.random,
+    );
     keeper.flush();
 
     // Meanwhile another tab adds its own mark to the same piece.
@@ -319,14 +342,28 @@ describe('two tabs', () => {
 
     const heard = new Promise<void>((resolve) => second.onOutside(resolve));
     const a = first.store.data;
-    const fed = logMeal(a, a.feedings[0]!, '2021-01-06', 'Ana', new Date('2021-01-06T08:00:00.000Z'));
+    const fed = logMeal(
+      a,
+      a.feedings[0]!,
+      '2021-01-06',
+      'Ana',
+      new Date('2021-01-06T08:00:00.000Z'),
+      Math.random,
+    );
     expect(await saved(first)).toBe(true);
     await heard;
     const b = second.store.data;
     expect(b.fedLog.some((e) => e.id === fed.id)).toBe(true);
 
     // The second tab's Done, on a routine the first has not seen change.
-    const done = logRoutine(b, b.routines[0]!, '2021-01-06', 'Ben', new Date('2021-01-06T09:00:00.000Z'));
+    const done = logRoutine(
+      b,
+      b.routines[0]!,
+      '2021-01-06',
+      'Ben',
+      new Date('2021-01-06T09:00:00.000Z'),
+      Math.random,
+    );
     const back = new Promise<void>((resolve) => first.onOutside(resolve));
     expect(await saved(second)).toBe(true);
     await back;
@@ -345,10 +382,25 @@ describe('two tabs', () => {
     const second = await openKeeper(KEY, { ...shared.env, channel: null });
     const a = first.store.data;
     const b = second.store.data;
-    const fed = logMeal(a, a.feedings[0]!, '2021-01-06', '', new Date('2021-01-06T08:00:00.000Z'));
+    const fed = logMeal(
+      a,
+      a.feedings[0]!,
+      '2021-01-06',
+      '',
+      new Date('2021-01-06T08:00:00.000Z'),
+      Math.random,
+    );
     a.pets[0]!.name = 'From first';
     b.pets[1]!.name = 'From second';
-    const given = logDose(b, b.meds[0]!, '2021-01-06 08:00', true, '', new Date('2021-01-06T08:00:00.000Z'));
+    const given = logDose(
+      b,
+      b.meds[0]!,
+      '2021-01-06 08:00',
+      true,
+      '',
+      new Date('2021-01-06T08:00:00.000Z'),
+      Math.random,
+    );
     expect(await saved(first)).toBe(true);
     // The second finds the database moved on, takes it in, then writes.
     expect(await saved(second)).toBe(true);
@@ -397,7 +449,7 @@ describe('a database emptied under a running page', () => {
     other.close();
 
     const data = keeper.store.data;
-    logMeal(data, data.feedings[0]!, '2021-02-12', '', new Date('2021-02-12T08:00:00.000Z'));
+    logMeal(data, data.feedings[0]!, '2021-02-12', '', new Date('2021-02-12T08:00:00.000Z'), Math.random);
     void keeper.save();
     await asked;
     keeper.answerLost(true);

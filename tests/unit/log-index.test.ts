@@ -201,12 +201,12 @@ const EDITS: fc.Arbitrary<Edit>[] = [
       name: `fed ${meal} ${day}`,
       run: (w) => {
         const feeding = pick(w.doc.feedings, meal);
-        if (feeding) logMeal(w.doc, feeding, day, '', at);
+        if (feeding) logMeal(w.doc, feeding, day, '', at, Math.random);
       },
     })),
   fc.record({ pet: fc.constantFrom(...PETS), at: fc.constantFrom(...MOMENTS) }).map(({ pet, at }) => ({
     name: `treat ${pet}`,
-    run: (w) => void logExtra(w.doc, pet, 'biscuit', '', at),
+    run: (w) => void logExtra(w.doc, pet, 'biscuit', '', at, Math.random),
   })),
   fc
     .record({
@@ -221,7 +221,7 @@ const EDITS: fc.Arbitrary<Edit>[] = [
       name: `dose ${med} ${day} ${time} ${given}`,
       run: (w) => {
         const m = pick(w.doc.meds, med);
-        if (m) logDose(w.doc, m, now ? '' : slot(day, time), given, '', at);
+        if (m) logDose(w.doc, m, now ? '' : slot(day, time), given, '', at, Math.random);
       },
     })),
   fc.nat().map((n) => ({
@@ -421,7 +421,7 @@ describe('the index of the logs', () => {
     const doc = household();
     history(doc, 300);
     const written = doc.fedLog.slice();
-    const mine = logMeal(doc, doc.feedings[0]!, DAYS[0]!, '', MOMENTS[0]);
+    const mine = logMeal(doc, doc.feedings[0]!, DAYS[0]!, '', MOMENTS[0], Math.random);
     expect(fedFor(doc, 'f1', DAYS[0]!)).toBe(mine);
     const length = doc.fedLog.length;
     // The other tab took back a mark of some days ago and marked a meal of its own.

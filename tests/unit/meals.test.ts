@@ -55,7 +55,7 @@ describe('mealsOn', () => {
     const eight = at(day, '08:00').getTime();
     expect(mealsOn(doc, day, new Date(eight))[0]!.late).toBe(false);
     expect(mealsOn(doc, day, new Date(eight + 1))[0]!.late).toBe(true);
-    logMeal(doc, doc.feedings[0]!, day, '', new Date(eight));
+    logMeal(doc, doc.feedings[0]!, day, '', new Date(eight), Math.random);
     expect(mealsOn(doc, day, new Date(eight + 1))[0]!.late).toBe(false);
   });
 
@@ -73,9 +73,9 @@ describe('mealsOn', () => {
       { id: 'b', petId: 'p1', feedingId: 'breakfast', slot: day, at: '2026-03-10T06:00:00.000Z' },
       { id: 'c', petId: 'p1', feedingId: 'breakfast', slot: addDays(day, 1) },
     );
-    logExtra(doc, 'p1', 'chew');
+    logExtra(doc, 'p1', 'chew', '', new Date(), Math.random);
     // Lookups hand out the stored entry itself, so Undo can take that one away.
-    expect(mealsOn(doc, day)[0]!.log).toBe(doc.fedLog[1]);
+    expect(mealsOn(doc, day, new Date())[0]!.log).toBe(doc.fedLog[1]);
     expect(fedFor(doc, 'breakfast', day)).toBe(doc.fedLog[1]);
     expect(fedFor(doc, 'breakfast', addDays(day, 2))).toBeUndefined();
   });
@@ -94,7 +94,7 @@ describe('fedLogsBetween', () => {
     // Same day of the month, a month before: only the whole day tells them apart.
     entry('a month before', '2026-02-10');
     entry('not text', 20260310 as unknown as string);
-    logExtra(doc, 'p1', 'chew');
+    logExtra(doc, 'p1', 'chew', '', new Date(), Math.random);
     const logs = fedLogsBetween(doc, day, '2026-03-12');
     expect([...logs.values()].map((e) => e.id)).toEqual(['again', 'last day']);
     expect(logs.get(mealKey('breakfast', day))!.id).toBe('again');
@@ -106,14 +106,14 @@ describe('logMeal and logExtra', () => {
   it('logs a meal once per day, however often it is tapped', () => {
     const doc = household(feeding('breakfast', '07:00'));
     const f = doc.feedings[0]!;
-    const first = logMeal(doc, f, day, 'Sam', new Date('2026-03-10T07:05:00Z'));
+    const first = logMeal(doc, f, day, 'Sam', new Date('2026-03-10T07:05:00Z'), Math.random);
     expect(first).toMatchObject({ petId: 'p1', feedingId: 'breakfast', slot: day, by: 'Sam' });
     expect(first.at).toBe('2026-03-10T07:05:00.000Z');
     expect(first.id.startsWith('fl')).toBe(true);
     expect(first.extra).toBeUndefined();
-    expect(logMeal(doc, f, day, 'Alex')).toBe(first);
+    expect(logMeal(doc, f, day, 'Alex', new Date(), Math.random)).toBe(first);
     expect(doc.fedLog).toEqual([first]);
-    logMeal(doc, f, addDays(day, 1));
+    logMeal(doc, f, addDays(day, 1), '', new Date(), Math.random);
     expect(doc.fedLog).toHaveLength(2);
   });
 
@@ -128,8 +128,8 @@ describe('logMeal and logExtra', () => {
         const doc = household(feeding('breakfast', '07:00'), feeding('dinner', '18:00'));
         doc.fedLog.push(...stored.map((e, i) => ({ id: `s${i}`, petId: 'p1', ...e })));
         const had = doc.fedLog.filter((e) => e.feedingId === 'breakfast' && e.slot === d).length;
-        const a = logMeal(doc, doc.feedings[0]!, d);
-        const b = logMeal(doc, doc.feedings[0]!, d);
+        const a = logMeal(doc, doc.feedings[0]!, d, '', new Date(), Math.random);
+        const b = logMeal(doc, doc.feedings[0]!, d, '', new Date(), Math.random);
         expect(b).toBe(a);
         expect(doc.fedLog.filter((e) => e.feedingId === 'breakfast' && e.slot === d)).toHaveLength(
           Math.max(had, 1),
@@ -141,8 +141,8 @@ describe('logMeal and logExtra', () => {
 
   it('a treat is always a new entry and never marks a meal fed', () => {
     const doc = household(feeding('breakfast', '07:00'));
-    const t = logExtra(doc, 'p1', 'a carrot', 'Sam', new Date('2026-03-10T09:00:00Z'));
-    logExtra(doc, 'p1', '', '');
+    const t = logExtra(doc, 'p1', 'a carrot', 'Sam', new Date('2026-03-10T09:00:00Z'), Math.random);
+    logExtra(doc, 'p1', '', '', new Date(), Math.random);
     expect(t).toMatchObject({
       petId: 'p1',
       feedingId: '',
@@ -152,7 +152,7 @@ describe('logMeal and logExtra', () => {
       by: 'Sam',
     });
     expect(doc.fedLog).toHaveLength(2);
-    expect(mealsOn(doc, day)[0]!.log).toBeUndefined();
+    expect(mealsOn(doc, day, new Date())[0]!.log).toBeUndefined();
   });
 });
 
@@ -171,7 +171,7 @@ describe('lastFed', () => {
       },
     );
     expect(lastFed(doc, 'p1')?.id).toBe('later-meal');
-    const treat = logExtra(doc, 'p1', 'chew', '', new Date('2026-03-10T08:00:00Z'));
+    const treat = logExtra(doc, 'p1', 'chew', '', new Date('2026-03-10T08:00:00Z'), Math.random);
     expect(lastFed(doc, 'p1')).toBe(treat);
     expect(lastFed(doc, 'p3')).toBeUndefined();
   });

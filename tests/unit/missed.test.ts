@@ -185,7 +185,7 @@ describe('missedDoses', () => {
     const { day, time } = forwardNight(2026);
     const doc = household([med({ start: day, end: day, times: [time] })]);
     expect(missedOf(doc, doc.meds[0]!, addDays(day, 1))).toEqual([`${day} ${time}`]);
-    logDose(doc, doc.meds[0]!, `${day} ${time}`, true, '', new Date(2026, 5, 1));
+    logDose(doc, doc.meds[0]!, `${day} ${time}`, true, '', new Date(2026, 5, 1), Math.random);
     expect(missedOf(doc, doc.meds[0]!, addDays(day, 1))).toEqual([]);
   });
 
@@ -193,7 +193,7 @@ describe('missedDoses', () => {
     const doc = household([med({ how: 'monthly', start: '2026-03-02', left: 3, perDose: 1 })]);
     const flea = doc.meds[0]!;
     expect(missedOf(doc, flea, '2026-03-06')).toEqual(['2026-03-02 08:00']);
-    const entry = logDose(doc, flea, '2026-03-02 08:00', true, 'Sam', new Date(2026, 2, 6, 9));
+    const entry = logDose(doc, flea, '2026-03-02 08:00', true, 'Sam', new Date(2026, 2, 6, 9), Math.random);
     expect(missedOf(doc, flea, '2026-03-06')).toEqual([]);
     expect(flea.left).toBe(2);
     undoDose(doc, entry);

@@ -9,7 +9,7 @@ import { weightChange, weightsOf } from '../../src/core/care/weights';
 import { petLine } from '../../src/core/sheets';
 import { blank } from '../../src/core/store';
 import type { Doc, FedLogEntry, Med, Routine, Vaccine } from '../../src/core/types';
-import { at, fieldText, isYmd } from '../../src/core/util';
+import { at, isYmd } from '../../src/core/util';
 
 // Records from older versions and damaged backups: only the top level of a
 // stored document is repaired, so any field of a record may hold anything.
@@ -25,22 +25,6 @@ function household(): Doc {
 
 /** A record as a damaged document may hold it: any value in any field. */
 const odd = <T>(fields: Record<string, unknown>): T => fields as T;
-
-describe('fieldText', () => {
-  it.each([
-    ['Rex', 'Rex'],
-    ['', ''],
-    [7, '7'],
-    [0.25, '0.25'],
-    [{ a: 1 }, ''],
-    [['Rex'], ''],
-    [null, ''],
-    [undefined, ''],
-    [true, ''],
-  ])('reads %j as %j', (value, text) => {
-    expect(fieldText(value)).toBe(text);
-  });
-});
 
 describe('names that are not text', () => {
   it.each([

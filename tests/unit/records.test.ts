@@ -6,7 +6,7 @@ import {
   isOn,
   ofPet,
   petById,
-  petName,
+  petNameOf,
   removePet,
   restorePet,
 } from '../../src/core/care/records';
@@ -70,13 +70,13 @@ describe('lookups', () => {
     ['gone', 'a pet'],
     [undefined, 'a pet'],
   ])('names pet %j as %j', (id, name) => {
-    expect(petName(fixture(), id)).toBe(name);
+    expect(petNameOf(fixture(), id)).toBe(name);
   });
 
   it('names a nameless pet of unknown kind as Other', () => {
     const doc = blank();
     doc.pets.push({ id: 'p1', name: '', kind: 'hamster' });
-    expect(petName(doc, 'p1')).toBe('Other');
+    expect(petNameOf(doc, 'p1')).toBe('Other');
   });
 
   it('hands out the stored record itself, matching ids exactly', () => {

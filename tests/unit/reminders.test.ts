@@ -88,6 +88,17 @@ describe('switches and the keepalive', () => {
     expect(reminders(doc, now.getTime())).toEqual(reminders(doc, now));
   });
 
+  it.each([
+    ['an invalid date', new Date(Number.NaN)],
+    ['NaN', Number.NaN],
+    ['a text', '2026-03-10T06:00'],
+    ['nothing', undefined],
+  ])('refuses %s as the moment rather than reminding from a made-up now', (_, moment) => {
+    const doc = household();
+    doc.feedings.push(feeding());
+    expect(() => reminders(doc, moment as unknown as Date)).toThrow(RangeError);
+  });
+
   it('switching off one group removes only its reminders', () => {
     const doc = household();
     doc.feedings.push(feeding());
@@ -120,7 +131,7 @@ describe('meals and doses', () => {
   it('a meal fed today is not reminded today, but on each of the next 9 days', () => {
     const doc = household();
     doc.feedings.push(feeding());
-    logMeal(doc, doc.feedings[0]!, today, '', at(today, '06:30'));
+    logMeal(doc, doc.feedings[0]!, today, '', at(today, '06:30'), Math.random);
     const list = reminders(doc, at(today, '07:00'));
     expect(shown(list)).toEqual(
       [1, 2, 3, 4, 5, 6, 7, 8, 9].map((k) => `feed|f1|${inDays(k)} @ ${inDays(k)} 08:00`),
@@ -179,8 +190,8 @@ describe('meals and doses', () => {
   it('a dose given or skipped is not reminded; the rest of its days are', () => {
     const doc = household();
     doc.meds.push(med({ times: ['08:00', '20:00'] }));
-    logDose(doc, doc.meds[0]!, slot(today, '20:00'), false);
-    logDose(doc, doc.meds[0]!, slot(inDays(1), '08:00'), true);
+    logDose(doc, doc.meds[0]!, slot(today, '20:00'), false, '', new Date(), Math.random);
+    logDose(doc, doc.meds[0]!, slot(inDays(1), '08:00'), true, '', new Date(), Math.random);
     const ids = shown(reminders(doc, at(today, '06:00'))).map((r) => r.split(' @')[0]);
     expect(ids).toHaveLength(18);
     expect(ids).toContain(`med|m1|${today} 08:00`);
@@ -588,10 +599,18 @@ describe('reminders over random households and moments', () => {
         for (const [i, k, n] of logged) {
           const d = addDays(day0, k % 10);
           const f = doc.feedings[i % Math.max(1, doc.feedings.length)];
-          if (f && n === 0) logMeal(doc, f, d);
+          if (f && n === 0) logMeal(doc, f, d, '', new Date(), Math.random);
           const m = doc.meds[i % Math.max(1, doc.meds.length)];
           if (m && n !== 0)
-            logDose(doc, m, slot(d, Array.isArray(m.times) && m.times[0] ? m.times[0] : '08:00'), n === 1);
+            logDose(
+              doc,
+              m,
+              slot(d, Array.isArray(m.times) && m.times[0] ? m.times[0] : '08:00'),
+              n === 1,
+              '',
+              new Date(),
+              Math.random,
+            );
         }
         const list = reminders(doc, now, 10, max);
         expect(list.length).toBeGreaterThan(0);

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { posterHtml, recordHtml, sitterHtml, sitterText } from '../../src/core/sheets';
+import { markup } from '../../src/core/html';
+import {
+  posterHtml as posterPage,
+  recordHtml as recordPage,
+  sitterHtml as sitterPage,
+  sitterText,
+} from '../../src/core/sheets';
 import { bad, escaped, hostile, parse, TODAY } from './sheets-fixture';
+
+// The pages as the text a file or the print screen gets.
+const posterHtml = (...args: Parameters<typeof posterPage>) => markup(posterPage(...args));
+const recordHtml = (...args: Parameters<typeof recordPage>) => markup(recordPage(...args));
+const sitterHtml = (...args: Parameters<typeof sitterPage>) => markup(sitterPage(...args));
 
 // Every text of the hostile household is markup with quotes, named after its
 // field, so a value that slips through unescaped shows up as an element.

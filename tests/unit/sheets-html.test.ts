@@ -3,9 +3,19 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { posterHtml, recordHtml, sitterHtml } from '../../src/core/sheets';
+import { markup } from '../../src/core/html';
+import {
+  posterHtml as posterPage,
+  recordHtml as recordPage,
+  sitterHtml as sitterPage,
+} from '../../src/core/sheets';
 import type { Doc } from '../../src/core/types';
 import { bad, hostile, household, TODAY } from './sheets-fixture';
+
+// The pages as the text a file or the print screen gets.
+const posterHtml = (...args: Parameters<typeof posterPage>) => markup(posterPage(...args));
+const recordHtml = (...args: Parameters<typeof recordPage>) => markup(recordPage(...args));
+const sitterHtml = (...args: Parameters<typeof sitterPage>) => markup(sitterPage(...args));
 
 // Every page the app prints is checked by the W3C HTML checker, which runs
 // offline on the system's Java. One run takes every file: the checker's start

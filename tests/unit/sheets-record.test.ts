@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { posterHtml, recordHtml } from '../../src/core/sheets';
+import { markup } from '../../src/core/html';
+import { posterHtml as posterPage, recordHtml as recordPage } from '../../src/core/sheets';
 import type { Doc, Pet } from '../../src/core/types';
 import { brLines, household, outline, PHOTO, parse, TODAY, tableText } from './sheets-fixture';
+
+// The pages as the text a file or the print screen gets.
+const posterHtml = (...args: Parameters<typeof posterPage>) => markup(posterPage(...args));
+const recordHtml = (...args: Parameters<typeof recordPage>) => markup(recordPage(...args));
 
 function record(doc: Doc, petId: string): Document {
   return parse(recordHtml(doc, petId, TODAY));

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { sitterHtml, sitterText } from '../../src/core/sheets';
+import { markup } from '../../src/core/html';
+import { sitterHtml as sitterPage, sitterText } from '../../src/core/sheets';
 import { blank } from '../../src/core/store';
 import type { Doc } from '../../src/core/types';
 import { brLines, household, outline, PHOTO, parse, TODAY, tableText } from './sheets-fixture';
+
+// The pages as the text a file or the print screen gets.
+const sitterHtml = (...args: Parameters<typeof sitterPage>) => markup(sitterPage(...args));
 
 /**
  * A small household: an owner with only a name, a dog with a meal that has

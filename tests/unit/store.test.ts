@@ -365,26 +365,10 @@ describe('createStore saving', () => {
     expect(store.data.pets).toHaveLength(1);
   });
 
-  it('uses the web view storage when none is given, and runs without one when it cannot be reached', () => {
-    const g = globalThis as { localStorage?: unknown };
-    const had = Object.getOwnPropertyDescriptor(g, 'localStorage');
-    try {
-      const storage = stored({ pets: [{ id: 'p1', name: 'Rex' }] });
-      Object.defineProperty(g, 'localStorage', { value: storage, configurable: true });
-      expect(createStore(KEY).data.pets).toHaveLength(1);
-      Object.defineProperty(g, 'localStorage', {
-        get() {
-          throw new Error('SecurityError');
-        },
-        configurable: true,
-      });
-      const store = createStore(KEY);
-      expect(store.data).toEqual(blank());
-      expect(store.save()).toBe(true);
-    } finally {
-      if (had) Object.defineProperty(g, 'localStorage', had);
-      else delete g.localStorage;
-    }
+  it('runs kept nowhere when it is handed no storage: blank, and every save says yes', () => {
+    const store = createStore(KEY, null);
+    expect(store.data).toEqual(blank());
+    expect(store.save()).toBe(true);
   });
 });
 

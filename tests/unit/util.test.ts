@@ -4,7 +4,6 @@ import {
   addDays,
   addMonths,
   ageText,
-  ageYears,
   at,
   DAYS,
   daysBetween,
@@ -121,16 +120,20 @@ describe('safe text', () => {
 describe('ids and stamps', () => {
   it('uid gives different ids within one millisecond, with the prefix first', () => {
     const moment = new Date(2026, 5, 1, 12);
-    const ids = Array.from({ length: 500 }, () => uid('fl', moment));
+    const ids = Array.from({ length: 500 }, () => uid('fl', moment, Math.random));
     expect(new Set(ids).size).toBe(500);
     expect(ids.every((id) => id.startsWith('fl' + moment.getTime().toString(36)))).toBe(true);
     expect(ids.every((id) => /^[0-9a-z]+$/.test(id))).toBe(true);
-    expect(uid()).toMatch(/^x/);
+    expect(uid('', moment, Math.random)).toMatch(/^x/);
+    // The random part is what it is handed: the same draws still give different ids.
+    const same = Array.from({ length: 3 }, () => uid('fl', moment, () => 0.5));
+    expect(new Set(same).size).toBe(3);
+    expect(uid('fl', new Date(Number.NaN), () => 0.5)).toMatch(/^fli/);
   });
 
   it('stamp is the 24-character UTC time stamp, and orders as text', () => {
     expect(stamp(new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)))).toBe('2026-01-02T03:04:05.006Z');
-    expect(stamp()).toHaveLength(24);
+    expect(stamp(new Date())).toHaveLength(24);
     expect(stamp(new Date(Number.NaN))).toBe('');
     expect(stamp(new Date(Date.UTC(2026, 0, 1, 9))) < stamp(new Date(Date.UTC(2026, 0, 1, 10)))).toBe(true);
   });
@@ -168,7 +171,6 @@ describe('days', () => {
     ]);
     expect(ymd(d)).toBe('2026-03-08');
     expect(ymd(new Date(2026, 0, 5, 23, 59))).toBe('2026-01-05');
-    expect(ymd()).toBe(ymd(new Date()));
     // Years below 100 are years, not 1900-1999.
     expect(ymd(parseYmd('0050-06-01'))).toBe('0050-06-01');
   });
@@ -357,7 +359,7 @@ describe('shown dates', () => {
 
   it('relDay of an invalid day is empty', () => {
     expect(relDay('', today)).toBe('');
-    expect(relDay(undefined)).toBe('');
+    expect(relDay(undefined, '2026-03-10')).toBe('');
   });
 });
 
@@ -387,22 +389,6 @@ describe('ages', () => {
     ['', '2026-06-10', ''],
   ])('ageText(%s) on %s is %j', (birthday, on, text) => {
     expect(ageText(birthday, on)).toBe(text);
-  });
-
-  it.each([
-    ['2024-02-29', '2025-02-28', 0],
-    ['2024-02-29', '2025-03-01', 1],
-    ['2024-02-29', '2028-02-29', 4],
-    ['2023-03-01', '2024-02-29', 0],
-    ['2023-03-01', '2024-03-01', 1],
-    ['2023-03-01', '2025-03-01', 2],
-    ['2023-06-15', '2024-06-14', 0],
-    ['2023-06-15', '2023-06-15', 0],
-    ['2023-06-16', '2023-06-15', null],
-    ['2023-02-30', '2024-06-15', null],
-    [undefined, '2024-06-15', null],
-  ])('ageYears(%s) on %s is %j', (birthday, on, years) => {
-    expect(ageYears(birthday, on)).toBe(years);
   });
 });
 

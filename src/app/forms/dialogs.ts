@@ -1,10 +1,10 @@
-import { html, join, type SafeHtml } from '../../core/html';
-import type { Step } from '../shell/actions';
+import { html, join, markup, type SafeHtml } from '../../core/html';
+import type { Effect } from '../shell/actions';
 import './dialogs.css';
 
 // What the three printable-page dialogs share: their stacked row of buttons
-// and the way a message that arrives later (the print screen's or the
-// clipboard's answer) reaches the person as a toast through the loop.
+// and the effects their buttons ask for (the print screen's or the
+// clipboard's answer reaches the person as a toast through the loop).
 
 /** One button of a dialog: its action, its words and its extra classes. */
 export type DialogButton = readonly [act: string, label: string, classes: string];
@@ -19,7 +19,12 @@ export function dialogButtons(buttons: readonly DialogButton[]): SafeHtml {
   )}</div>`;
 }
 
-/** A later step that shows the message once it is known, and nothing when there is none. */
-export function toastLater(message: Promise<string | undefined>): Promise<Step | undefined> {
-  return message.then((text) => (text ? () => ({ still: true, toast: text }) : undefined));
+/** Prints a whole page under a job name. */
+export function printIt(page: SafeHtml, name: string): Effect {
+  return { kind: 'print', page, name };
+}
+
+/** Saves a whole page as an HTML file. */
+export function saveIt(page: SafeHtml, name: string): Effect {
+  return { kind: 'download', name, type: 'text/html', text: markup(page) };
 }

@@ -1,13 +1,13 @@
-import { logExtra, petById, undoMeal } from '../../core/care';
+import { logExtra, petById } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import { fmtTime, hhmm } from '../../core/util';
-import { chips, pname } from '../screens/display';
+import { chips, pname } from '../shared/display';
+import { type Checked, inp, ok, saveRow, typedText, wrong } from '../shared/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { closeSheet, openSheet, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import { type Checked, inp, ok, saveRow, txt, wrong } from './fields';
-import '../screens/care.css';
+import '../shared/care.css';
 
 // The treat or snack form: notes something eaten now, outside the meal times.
 
@@ -24,7 +24,7 @@ function extraForm(sheet: Sheet, ctx: Ctx): SafeHtml {
     'Quick pick',
     picks,
     '',
-    'data-extrapick',
+    'extra-pick',
   )}</div>${inp('s-note', 'What', '', { max: NOTE_MAX, placeholder: 'For example, two biscuits' })}${saveRow('extra-save')}`;
 }
 
@@ -34,11 +34,13 @@ export interface ExtraFields {
 }
 
 export function checkExtra(form: FormValues): Checked<ExtraFields> {
-  const note = txt(form, 's-note', NOTE_MAX);
+  const note = typedText(form, 's-note', NOTE_MAX);
   return note ? ok({ note }) : wrong('What did they have?');
 }
 
-export const sheets = { extra: extraForm } satisfies SheetTable;
+export const sheets = {
+  extra: { title: 'Treat or snack', body: extraForm, keepsTyping: true },
+} satisfies SheetTable;
 
 export const actions = {
   'extra-meal': (act, ctx) =>
@@ -56,9 +58,9 @@ export const actions = {
     const doc = ctx.doc;
     // A pet deleted while the form was open would leave a treat that belongs to nobody.
     if (!petById(doc, sheet.petId)) return closeSheet(ctx);
-    const entry = logExtra(doc, sheet.petId ?? '', result.value.note, ctx.me, ctx.moment);
+    const entry = logExtra(doc, sheet.petId ?? '', result.value.note, ctx.me, ctx.moment, ctx.random);
     ctx.ui.sheet = null;
-    return { changed: true, toast: 'Noted', undo: () => undoMeal(doc, entry) };
+    return { changed: true, toast: 'Noted', undo: { act: 'meal-undo', data: { id: entry.id } } };
   },
 } satisfies ActionTable;
 

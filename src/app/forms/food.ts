@@ -1,26 +1,27 @@
 import { find } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
+import { fieldText } from '../../core/read';
 import type { Day, Food } from '../../core/types';
-import { fieldText, round, uid } from '../../core/util';
-import { pname } from '../screens/display';
-import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
-import type { Ctx } from '../shell/context';
-import { openSheet, removeWithUndo, savedAndClosed, sheetErr, sheetOf } from '../shell/outcomes';
-import type { Sheet } from '../shell/state';
+import { round, uid } from '../../core/util';
+import { pname } from '../shared/display';
 import {
+  boxNumber,
   type Checked,
   datalist,
   inp,
-  numText,
   ok,
   optDate,
   optNum,
   saveRow,
   ticked,
-  txt,
+  typedText,
   wrong,
-} from './fields';
-import '../screens/care.css';
+} from '../shared/fields';
+import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
+import type { Ctx } from '../shell/context';
+import { openSheet, removeWithUndo, savedAndClosed, sheetErr, sheetOf } from '../shell/outcomes';
+import type { Sheet } from '../shell/state';
+import '../shared/care.css';
 
 // The food on hand form: a bag or box shared by one or more pets, from which
 // the app works out how much is left and when to buy more.
@@ -49,7 +50,7 @@ function foodForm(sheet: Sheet, ctx: Ctx): SafeHtml {
   const picked = tickedFrom(sheet, food);
   // Only a food never given a unit gets one suggested; a unit cleared on purpose stays empty.
   const unit = typeof food?.unit === 'string' ? food.unit : ctx.units;
-  const low = numText(food?.lowDays);
+  const low = boxNumber(food?.lowDays);
   const pets = doc.pets.map(
     (p) =>
       html`<label class="switch small"><input type="checkbox" role="switch" name="${EATS}" value="${p.id}"${
@@ -59,12 +60,12 @@ function foodForm(sheet: Sheet, ctx: Ctx): SafeHtml {
   return html`${inp('s-name', 'Food', food?.name, { max: 80, placeholder: 'For example, Salmon dry food' })}<div class="two-col care-pair">${inp(
     's-size',
     'Bag or box size',
-    numText(food?.size),
+    boxNumber(food?.size),
     { max: 7, mode: 'decimal', placeholder: 'For example, 30' },
   )}${inp('s-unit', 'Unit', unit, { max: 12, list: 'food-units' })}</div>${datalist('food-units', FOOD_UNITS)}${inp(
     's-per',
     'How much a day, all pets together, in the same unit',
-    numText(food?.perDay),
+    boxNumber(food?.perDay),
     { max: 7, mode: 'decimal' },
   )}<div class="two-col care-pair">${inp('s-started', 'Opened on', food?.started || ctx.today, { type: 'date' })}${inp(
     's-low',
@@ -95,7 +96,7 @@ export interface FoodFields {
 
 /** Checks what the food form's boxes held, in the order the form shows them. */
 export function checkFood(form: FormValues, today: Day): Checked<FoodFields> {
-  const name = txt(form, 's-name', 80);
+  const name = typedText(form, 's-name', 80);
   if (!name) return wrong("What's the food called?");
   const size = optNum(form, 's-size', 'The size');
   const perDay = optNum(form, 's-per', 'How much a day');
@@ -107,7 +108,7 @@ export function checkFood(form: FormValues, today: Day): Checked<FoodFields> {
   return ok({
     name,
     size: size.value,
-    unit: txt(form, 's-unit', 12),
+    unit: typedText(form, 's-unit', 12),
     perDay: perDay.value,
     started: optDate(form, 's-started') || today,
     lowDays: low.value === '' ? LOW_DEFAULT : round(low.value),
@@ -120,7 +121,9 @@ function openFood(ctx: Ctx): Food | undefined {
   return find(ctx.doc.foods, sheetOf(ctx.ui, 'food')?.id);
 }
 
-export const sheets = { food: foodForm } satisfies SheetTable;
+export const sheets = {
+  food: { title: 'Food on hand', body: foodForm, keepsTyping: true },
+} satisfies SheetTable;
 
 export const actions = {
   'food-new': (act, ctx) => openSheet(ctx, { kind: 'food', petId: act.pet }),
@@ -145,7 +148,7 @@ export const actions = {
     const doc = ctx.doc;
     let food = find(doc.foods, sheet.id);
     if (!food) {
-      food = { id: uid('fd', ctx.moment), petIds: [] } satisfies Food;
+      food = { id: uid('fd', ctx.moment, ctx.random), petIds: [] } satisfies Food;
       doc.foods.push(food);
     }
     Object.assign(food, result.value);

@@ -2,12 +2,23 @@ import { find } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import type { Feeding } from '../../core/types';
 import { uid } from '../../core/util';
+import {
+  box,
+  type Checked,
+  checked,
+  formPetLine,
+  inp,
+  ok,
+  optTime,
+  saveRow,
+  typedText,
+  wrong,
+} from '../shared/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import { box, type Checked, checked, formPetLine, inp, ok, optTime, saveRow, txt, wrong } from './fields';
-import '../screens/care.css';
+import '../shared/care.css';
 
 // The meal time form: one of a pet's daily meals, which Today lists with Fed.
 
@@ -46,16 +57,18 @@ export function checkMeal(form: FormValues, editing: boolean): Checked<MealField
   const time = optTime(form, 's-time');
   if (!time) return wrong('Pick a time for this meal.');
   return ok({
-    label: txt(form, 's-label', 30) || 'Meal',
+    label: typedText(form, 's-label', 30) || 'Meal',
     time,
-    food: txt(form, 's-food', 80),
-    amount: txt(form, 's-amount', 40),
+    food: typedText(form, 's-food', 80),
+    amount: typedText(form, 's-amount', 40),
     // The switch is drawn only when editing; a new meal time starts switched on.
     ...(editing ? { active: checked(form, 's-active') } : {}),
   });
 }
 
-export const sheets = { meal: mealForm } satisfies SheetTable;
+export const sheets = {
+  meal: { title: 'Meal time', body: mealForm, keepsTyping: true },
+} satisfies SheetTable;
 
 export const actions = {
   'meal-new': (act, ctx) => openSheet(ctx, { kind: 'meal', petId: act.pet }),
@@ -66,7 +79,11 @@ export const actions = {
     const result = checkMeal(act.form, Boolean(sheet.id));
     if (!result.ok) return sheetErr(ctx, result.error);
     // A pet deleted while the form was open would leave a meal time nobody can see.
-    const fresh = (): Feeding => ({ id: uid('f', ctx.moment), petId: sheet.petId ?? '', active: true });
+    const fresh = (): Feeding => ({
+      id: uid('f', ctx.moment, ctx.random),
+      petId: sheet.petId ?? '',
+      active: true,
+    });
     return saveInto(ctx, sheet, ctx.doc.feedings, fresh, result.value);
   },
   'meal-del': (_act, ctx) => {

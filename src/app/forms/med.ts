@@ -2,28 +2,28 @@ import { find, HOW } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Med } from '../../core/types';
 import { isTime, num, round, uid } from '../../core/util';
-import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
-import type { Ctx } from '../shell/context';
-import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
-import type { Sheet } from '../shell/state';
 import {
   area,
   box,
+  boxNumber,
   type Checked,
   checked,
   formPetLine,
   inp,
-  numText,
   ok,
   optDate,
   optNum,
   optTime,
   saveRow,
   sel,
-  txt,
+  typedText,
   wrong,
-} from './fields';
-import '../screens/care.css';
+} from '../shared/fields';
+import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
+import type { Ctx } from '../shell/context';
+import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
+import type { Sheet } from '../shell/state';
+import '../shared/care.css';
 
 // The medicine form: a medicine or treatment with the schedule the vet gave.
 // The app never suggests a dose; it only keeps what the person enters.
@@ -72,7 +72,7 @@ function medForm(sheet: Sheet, ctx: Ctx): SafeHtml {
   })}${sel('s-how', 'How often', med?.how || 'daily', choices)}<div${showFor('every', how)}>${inp(
     's-every',
     'Every how many days',
-    numText(med?.everyDays) || '2',
+    boxNumber(med?.everyDays) || '2',
     { max: 3, mode: 'numeric' },
   )}</div><div${hideFor('asneeded', how)}>${timeBoxes(med, how)}<div class="two-col care-pair">${inp(
     's-start',
@@ -83,14 +83,14 @@ function medForm(sheet: Sheet, ctx: Ctx): SafeHtml {
     's-food',
     'Give with food',
     med?.withFood === true,
-  )}<div class="two-col care-pair">${inp('s-left', 'How many left', numText(med?.left), {
+  )}<div class="two-col care-pair">${inp('s-left', 'How many left', boxNumber(med?.left), {
     optional: true,
     max: 6,
     mode: 'decimal',
-  })}${inp('s-per', 'Used per dose', numText(med?.perDose) || '1', { max: 5, mode: 'decimal' })}</div>${inp(
+  })}${inp('s-per', 'Used per dose', boxNumber(med?.perDose) || '1', { max: 5, mode: 'decimal' })}</div>${inp(
     's-refill',
     'Remind me to refill when this many are left',
-    numText(med?.refillAt),
+    boxNumber(med?.refillAt),
     { optional: true, max: 6, mode: 'decimal' },
   )}${area('s-notes', 'Notes', med?.notes, { optional: true, rows: 2, max: 500 })}${
     editing ? box('s-active', 'Still giving it', med?.active !== false) : ''
@@ -120,13 +120,13 @@ export interface MedFields {
 
 /** Checks what the medicine form's boxes held, in the order the form shows them. */
 export function checkMed(form: FormValues, today: Day, editing: boolean): Checked<MedFields> {
-  const name = txt(form, 's-name', 80);
+  const name = typedText(form, 's-name', 80);
   if (!name) return wrong("What's the medicine or treatment called?");
-  const how = txt(form, 's-how') || 'daily';
+  const how = typedText(form, 's-how') || 'daily';
   let times = Array.from({ length: TIME_BOXES }, (_, i) => optTime(form, `s-t${i}`)).filter(Boolean);
   if (how !== 'daily') times = times.slice(0, 1);
   if (how !== 'asneeded' && !times.length) return wrong("Pick the time it's given.");
-  const every = round(num(txt(form, 's-every', 3)));
+  const every = round(num(typedText(form, 's-every', 3)));
   if (how === 'every' && !(every >= 1 && every <= 365))
     return wrong('Every how many days should be a number from 1 to 365.');
   const start = optDate(form, 's-start') || today;
@@ -139,7 +139,7 @@ export function checkMed(form: FormValues, today: Day, editing: boolean): Checke
   if (bad) return wrong(bad.error);
   return ok({
     name,
-    dose: txt(form, 's-dose', 60),
+    dose: typedText(form, 's-dose', 60),
     how,
     times: [...new Set(times)].sort(),
     everyDays: how === 'every' ? every : '',
@@ -149,13 +149,13 @@ export function checkMed(form: FormValues, today: Day, editing: boolean): Checke
     left: left.value,
     perDose: per.value === '' || per.value === 0 ? 1 : per.value,
     refillAt: refill.value,
-    notes: txt(form, 's-notes', 500),
+    notes: typedText(form, 's-notes', 500),
     // The switch is drawn only when editing; a new medicine is being given.
     ...(editing ? { active: checked(form, 's-active') } : {}),
   });
 }
 
-export const sheets = { med: medForm } satisfies SheetTable;
+export const sheets = { med: { title: 'Medicine', body: medForm, keepsTyping: true } } satisfies SheetTable;
 
 export const actions = {
   'med-new': (act, ctx) => openSheet(ctx, { kind: 'med', petId: act.pet }),
@@ -173,7 +173,7 @@ export const actions = {
     if (!result.ok) return sheetErr(ctx, result.error);
     // A pet deleted while the form was open would leave a medicine nobody can see.
     const fresh = (): Med => ({
-      id: uid('m', ctx.moment),
+      id: uid('m', ctx.moment, ctx.random),
       petId: sheet.petId ?? '',
       times: [],
       active: true,

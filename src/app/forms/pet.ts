@@ -2,47 +2,71 @@ import { KINDS, kind, petById } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import type { Day, Pet } from '../../core/types';
 import { addDays, isYmd, num, round, stamp, uid } from '../../core/util';
-import { avatar } from '../screens/display';
-import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
-import type { Ctx } from '../shell/context';
-import { openPet, openSheet, setFlash, sheetErr, sheetOf } from '../shell/outcomes';
-import type { Sheet } from '../shell/state';
+import { avatar } from '../shared/display';
 import {
   approxYears,
   area,
   type Checked,
-  type Choice,
   field,
   inp,
+  type Option,
   ok,
   optDate,
   saveRow,
   sel,
-  txt,
+  typedText,
   wrong,
-} from './fields';
-import { readPhoto } from './photo';
-import '../screens/pets.css';
+} from '../shared/fields';
+import type { ActionTable, FormValues, PhotoRead, Room, SheetTable, Step } from '../shell/actions';
+import type { Ctx } from '../shell/context';
+import { openPet, openSheet, setFlash, sheetErr, sheetOf } from '../shell/outcomes';
+import { PHOTO_ERRORS } from '../shell/picture';
+import type { Sheet } from '../shell/state';
+import '../shared/pets.css';
 
 // The pet details form: who the pet is, its photo, and its vets. A pet is
 // deleted from its own page, never from here.
 
-const KIND_CHOICES: readonly Choice[] = KINDS.map((k) => [
+const KIND_CHOICES: readonly Option[] = KINDS.map((k) => [
   k.id,
   `${k.icon} ${k.label}${k.hint ? ` (${k.hint})` : ''}`,
 ]);
 
-const SEX_CHOICES: readonly Choice[] = [
+const SEX_CHOICES: readonly Option[] = [
   ['', 'Not set'],
   ['f', 'Female'],
   ['m', 'Male'],
 ];
 
-const FIXED_CHOICES: readonly Choice[] = [
+const FIXED_CHOICES: readonly Option[] = [
   ['', 'Not set'],
   ['y', 'Yes'],
   ['n', 'No'],
 ];
+
+/**
+ * The text boxes of the pet form: the longest text each box takes, and the
+ * longest a save keeps. The vet's names and the insurance keep more than their
+ * boxes take, so a longer text an earlier version or a backup brought in is
+ * not cut short by saving the form for another change.
+ */
+export const PET_LIMITS = {
+  name: { box: 40, keep: 40 },
+  breed: { box: 60, keep: 60 },
+  age: { box: 4, keep: 4 },
+  color: { box: 80, keep: 80 },
+  chip: { box: 40, keep: 40 },
+  allergies: { box: 300, keep: 300 },
+  notes: { box: 1500, keep: 1500 },
+  vetName: { box: 120, keep: 200 },
+  vetPhone: { box: 30, keep: 30 },
+  vetAddress: { box: 200, keep: 200 },
+  emergencyName: { box: 120, keep: 200 },
+  emergencyPhone: { box: 30, keep: 30 },
+  insurance: { box: 120, keep: 200 },
+} as const satisfies Readonly<Record<string, { readonly box: number; readonly keep: number }>>;
+
+const L = PET_LIMITS;
 
 export const NAME_MISSING = 'Give your pet a name.';
 export const AGE_WRONG = 'About how old should be a number of years, like 3 or 0.5.';
@@ -68,9 +92,9 @@ function petForm(sheet: Sheet, ctx: Ctx): SafeHtml {
   return html`<div class="photo-row">${avatar({ ...pet, id: pet.id ?? '', name: pet.name ?? '', photo }, 'big')}
 <div class="photo-buttons"><label class="btn file-btn">${photo ? 'Change photo' : 'Add a photo'}<input id="s-photo" type="file" accept="image/*" class="file-input"></label>
 <button type="button" class="btn ghost" data-act="photo-del"${photo ? '' : html` hidden`}>Remove photo</button></div></div>
-${inp('s-name', 'Name', pet.name, { max: 40, placeholder: 'For example, Biscuit' })}
+${inp('s-name', 'Name', pet.name, { max: L.name.box, placeholder: 'For example, Biscuit' })}
 ${sel('s-kind', 'Kind', kindValue, KIND_CHOICES)}
-${inp('s-breed', 'Breed', pet.breed, { optional: true, max: 60 })}
+${inp('s-breed', 'Breed', pet.breed, { optional: true, max: L.breed.box })}
 <div class="two-col pet-pair">${inp('s-birthday', 'Birthday', pet.birthdayApprox ? '' : pet.birthday, {
     optional: true,
     type: 'date',
@@ -80,28 +104,32 @@ ${inp('s-breed', 'Breed', pet.breed, { optional: true, max: 60 })}
     pet.birthdayApprox ? approxYears(pet.birthday, ctx.today) : '',
     {
       optional: true,
-      max: 4,
+      max: L.age.box,
       mode: 'decimal',
       placeholder: 'For example, 3',
     },
   )}</div>
 <div class="two-col pet-pair">${sel('s-sex', 'Sex', pet.sex, SEX_CHOICES)}${sel('s-fixed', 'Spayed or neutered', fixed, FIXED_CHOICES)}</div>
-${inp('s-color', 'Color and markings', pet.color, { optional: true, max: 80 })}
-${inp('s-chip', 'Microchip number', pet.chip, { optional: true, max: 40 })}
-${area('s-allergies', 'Allergies and never give', pet.allergies, { optional: true, rows: 2, max: 300 })}
+${inp('s-color', 'Color and markings', pet.color, { optional: true, max: L.color.box })}
+${inp('s-chip', 'Microchip number', pet.chip, { optional: true, max: L.chip.box })}
+${area('s-allergies', 'Allergies and never give', pet.allergies, { optional: true, rows: 2, max: L.allergies.box })}
 ${area('s-notes', 'Good to know', pet.notes, {
   optional: true,
   rows: 3,
-  max: 1500,
+  max: L.notes.box,
   placeholder: 'For example, scared of thunder, hides under the bed',
 })}
 <h3 class="small-head">Vet</h3>
-${inp('s-vetname', 'Vet or clinic', pet.vetName, { optional: true, max: 120 })}
-${inp('s-vetphone', 'Vet phone', pet.vetPhone, { optional: true, type: 'tel', max: 30 })}
-${inp('s-vetaddr', 'Vet address', pet.vetAddress, { optional: true, max: 200 })}
-${inp('s-ername', 'Emergency vet', pet.emergencyName, { optional: true, max: 120 })}
-${inp('s-erphone', 'Emergency vet phone', pet.emergencyPhone, { optional: true, type: 'tel', max: 30 })}
-${inp('s-ins', 'Pet insurance and policy number', pet.insurance, { optional: true, max: 120 })}
+${inp('s-vetname', 'Vet or clinic', pet.vetName, { optional: true, max: L.vetName.box })}
+${inp('s-vetphone', 'Vet phone', pet.vetPhone, { optional: true, type: 'tel', max: L.vetPhone.box })}
+${inp('s-vetaddr', 'Vet address', pet.vetAddress, { optional: true, max: L.vetAddress.box })}
+${inp('s-ername', 'Emergency vet', pet.emergencyName, { optional: true, max: L.emergencyName.box })}
+${inp('s-erphone', 'Emergency vet phone', pet.emergencyPhone, {
+  optional: true,
+  type: 'tel',
+  max: L.emergencyPhone.box,
+})}
+${inp('s-ins', 'Pet insurance and policy number', pet.insurance, { optional: true, max: L.insurance.box })}
 ${saveRow('pet-save')}`;
 }
 
@@ -134,10 +162,10 @@ export type BirthdayBefore = Pick<Pet, 'birthday' | 'birthdayApprox'>;
  * age; an age becomes an estimated birthday counted back from `today`.
  */
 export function checkPet(form: FormValues, today: Day, before?: BirthdayBefore): Checked<PetFields> {
-  const name = txt(form, 's-name', 40);
+  const name = typedText(form, 's-name', L.name.keep);
   if (!name) return wrong(NAME_MISSING);
   let birthday = optDate(form, 's-birthday');
-  const age = txt(form, 's-age', 4);
+  const age = typedText(form, 's-age', L.age.keep);
   let approx = false;
   if (!birthday && age) {
     const years = num(age);
@@ -154,25 +182,43 @@ export function checkPet(form: FormValues, today: Day, before?: BirthdayBefore):
   return ok({
     name,
     kind: field(form, 's-kind') || 'other',
-    breed: txt(form, 's-breed', 60),
+    breed: typedText(form, 's-breed', L.breed.keep),
     birthday,
     birthdayApprox: approx,
     sex: sex === 'f' || sex === 'm' ? sex : '',
     fixed: fixed === 'y' ? true : fixed === 'n' ? false : null,
-    color: txt(form, 's-color', 80),
-    chip: txt(form, 's-chip', 40),
-    allergies: txt(form, 's-allergies', 300),
-    notes: txt(form, 's-notes', 1500),
-    vetName: txt(form, 's-vetname', 200),
-    vetPhone: txt(form, 's-vetphone', 30),
-    vetAddress: txt(form, 's-vetaddr', 200),
-    emergencyName: txt(form, 's-ername', 200),
-    emergencyPhone: txt(form, 's-erphone', 30),
-    insurance: txt(form, 's-ins', 200),
+    color: typedText(form, 's-color', L.color.keep),
+    chip: typedText(form, 's-chip', L.chip.keep),
+    allergies: typedText(form, 's-allergies', L.allergies.keep),
+    notes: typedText(form, 's-notes', L.notes.keep),
+    vetName: typedText(form, 's-vetname', L.vetName.keep),
+    vetPhone: typedText(form, 's-vetphone', L.vetPhone.keep),
+    vetAddress: typedText(form, 's-vetaddr', L.vetAddress.keep),
+    emergencyName: typedText(form, 's-ername', L.emergencyName.keep),
+    emergencyPhone: typedText(form, 's-erphone', L.emergencyPhone.keep),
+    insurance: typedText(form, 's-ins', L.insurance.keep),
   });
 }
 
-export const sheets = { pet: petForm } satisfies SheetTable;
+/**
+ * The step that puts a read photo into the form it was picked in. The result
+ * is dropped when that form is no longer open (closed, or another opened while
+ * the file was read); a failure leaves the earlier photo and says why.
+ */
+export function photoStep(sheet: Sheet, result: PhotoRead): Step {
+  return (ctx) => {
+    if (ctx.ui.sheet !== sheet) return { still: true };
+    if (result.error !== undefined) return sheetErr(ctx, result.error);
+    sheet.photo = result.photo;
+    // A picture that worked answers an earlier photo error; other messages stay until Save.
+    if (PHOTO_ERRORS.includes(sheet.error)) delete sheet.error;
+    return {};
+  };
+}
+
+export const sheets = {
+  pet: { title: 'Pet details', body: petForm, keepsTyping: true },
+} satisfies SheetTable;
 
 export const actions = {
   'pet-new': (_act, ctx) => openSheet(ctx, { kind: 'pet', photo: '' }),
@@ -192,7 +238,7 @@ export const actions = {
     const fields = result.value;
     let pet = existing;
     if (!pet) {
-      pet = { id: uid('p', ctx.moment), name: fields.name, createdAt: stamp(ctx.moment) };
+      pet = { id: uid('p', ctx.moment, ctx.random), name: fields.name, createdAt: stamp(ctx.moment) };
       doc.pets.push(pet);
     }
     const photo = photoOf(sheet, pet);
@@ -215,8 +261,11 @@ export const actions = {
   // The picture is read in the background; the form stays as it is until it is ready.
   'photo-pick': (act, ctx) => {
     const sheet = sheetOf(ctx.ui, 'pet');
-    if (!sheet) return { still: true };
-    return { still: true, later: readPhoto(sheet, act.file) };
+    if (!sheet || !act.file) return { still: true };
+    return {
+      still: true,
+      effects: [{ kind: 'read-photo', file: act.file, next: (read) => photoStep(sheet, read) }],
+    };
   },
 } satisfies ActionTable;
 

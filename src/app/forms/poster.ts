@@ -1,15 +1,14 @@
 import { petById } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
-import { fileName, type PosterOpts, photoSrc, posterHtml } from '../../core/sheets';
-import { fieldText } from '../../core/util';
-import { pname } from '../screens/display';
+import { fieldPhoto, fieldText } from '../../core/read';
+import { fileName, type PosterOpts, posterHtml } from '../../core/sheets';
+import { pname } from '../shared/display';
+import { area, box, type Checked, checked, inp, ok, typedText, wrong } from '../shared/fields';
 import type { ActionTable, FormValues, Handler, Outcome, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { download, printPage } from '../shell/files';
 import { openSheet, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import { dialogButtons, toastLater } from './dialogs';
-import { area, box, type Checked, checked, inp, ok, txt, wrong } from './fields';
+import { dialogButtons, printIt, saveIt } from './dialogs';
 
 // The lost or found poster dialog. What it asks is for this one poster and is
 // never stored: a phone typed here is not the owner's phone, and the next
@@ -23,9 +22,9 @@ const LIMITS = { where: 120, details: 300, phone: 30 } as const;
 export function posterOpts(form: FormValues): Required<PosterOpts> {
   return {
     found: checked(form, 's-found'),
-    where: txt(form, 's-where', LIMITS.where),
-    details: txt(form, 's-details', LIMITS.details),
-    phone: txt(form, 's-phone', LIMITS.phone),
+    where: typedText(form, 's-where', LIMITS.where),
+    details: typedText(form, 's-details', LIMITS.details),
+    phone: typedText(form, 's-phone', LIMITS.phone),
     reward: checked(form, 's-reward'),
   };
 }
@@ -39,7 +38,9 @@ export function checkPoster(form: FormValues): Checked<Required<PosterOpts>> {
 function posterForm(sheet: Sheet, ctx: Ctx): SafeHtml {
   const pet = petById(ctx.doc, sheet.petId);
   const noPhoto =
-    pet && photoSrc(pet) ? '' : '. Add a photo in Edit details first, so people know who to look for.';
+    pet && fieldPhoto(pet.photo)
+      ? ''
+      : '. Add a photo in Edit details first, so people know who to look for.';
   return html`<p class="soft">${pname(pet)}${noPhoto}</p>
 ${box('s-found', 'This is a pet I found', false)}${inp('s-where', 'Last seen', '', {
   optional: true,
@@ -68,7 +69,7 @@ interface PosterOf {
 }
 
 /** A poster button: the phone check, then the poster made and handed to what the button does. */
-function withPoster(then: (page: string, about: PosterOf, ctx: Ctx) => Outcome): Handler {
+function withPoster(then: (page: SafeHtml, about: PosterOf, ctx: Ctx) => Outcome): Handler {
   return (act, ctx) => {
     const sheet = sheetOf(ctx.ui, 'poster');
     if (!sheet) return { still: true };
@@ -84,7 +85,7 @@ function withPoster(then: (page: string, about: PosterOf, ctx: Ctx) => Outcome):
   };
 }
 
-export const sheets = { poster: posterForm } satisfies SheetTable;
+export const sheets = { poster: { title: 'Lost or found poster', body: posterForm } } satisfies SheetTable;
 
 export const actions = {
   poster: (act, ctx) => {
@@ -92,12 +93,11 @@ export const actions = {
     return pet ? openSheet(ctx, { kind: 'poster', petId: pet.id }) : { still: true };
   },
   'poster-print': withPoster((page, { found, name }) => ({
-    later: toastLater(printPage(page, `${found ? 'Found' : 'Lost'} ${name}`)),
+    effects: [printIt(page, `${found ? 'Found' : 'Lost'} ${name}`)],
   })),
-  'poster-file': withPoster((page, { found, name }, ctx) => {
-    download(fileName(`${found ? 'found' : 'lost'}-${name}`, 'html', ctx.today), 'text/html', page);
-    return {};
-  }),
+  'poster-file': withPoster((page, { found, name }, ctx) => ({
+    effects: [saveIt(page, fileName(`${found ? 'found' : 'lost'}-${name}`, 'html', ctx.today))],
+  })),
 } satisfies ActionTable;
 
 export const room = { actions, sheets } satisfies Room;

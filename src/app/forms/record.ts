@@ -1,12 +1,11 @@
 import { petById } from '../../core/care';
-import { html, type SafeHtml } from '../../core/html';
+import { html, isSafe, type SafeHtml } from '../../core/html';
 import { fileName, recordHtml } from '../../core/sheets';
-import { pname } from '../screens/display';
+import { pname } from '../shared/display';
 import type { ActionTable, Room, SheetTable } from '../shell/actions';
-import { download, printPage } from '../shell/files';
 import { openSheet, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import { dialogButtons, toastLater } from './dialogs';
+import { dialogButtons, printIt, saveIt } from './dialogs';
 
 // The share dialog: a page made once, when the dialog opens, offered to print
 // or to save as a file. The health record is its one page today.
@@ -14,9 +13,9 @@ import { dialogButtons, toastLater } from './dialogs';
 export const RECORD_ABOUT =
   'Details, vaccines, medicines, weights and vet visits on one page, for a new vet, a groomer or a boarding place.';
 
-/** The page a share dialog holds, "" when its record has none. */
-function pageOf(sheet: Sheet): string {
-  return typeof sheet.html === 'string' ? sheet.html : '';
+/** The page a share dialog holds, none when its record has none. */
+function pageOf(sheet: Sheet): SafeHtml | null {
+  return isSafe(sheet.page) ? sheet.page : null;
 }
 
 /** The print job's name and the file name's base. */
@@ -32,7 +31,8 @@ ${dialogButtons([
 ])}`;
 }
 
-export const sheets = { share: shareBody } satisfies SheetTable;
+// The share dialog's title names its page, so the sheet carries it.
+export const sheets = { share: { title: '', body: shareBody } } satisfies SheetTable;
 
 export const actions = {
   record: (act, ctx) => {
@@ -45,20 +45,21 @@ export const actions = {
       petId: pet.id,
       title: `${name}'s health record`,
       about: RECORD_ABOUT,
-      html: recordHtml(ctx.doc, pet.id, ctx.today),
+      page: recordHtml(ctx.doc, pet.id, ctx.today),
       name: `${name} health record`,
     });
   },
   'share-print': (_act, ctx) => {
     const sheet = sheetOf(ctx.ui, 'share');
-    if (!sheet || !pageOf(sheet)) return { still: true };
-    return { still: true, later: toastLater(printPage(pageOf(sheet), nameOf(sheet))) };
+    const page = sheet && pageOf(sheet);
+    if (!sheet || !page) return { still: true };
+    return { still: true, effects: [printIt(page, nameOf(sheet))] };
   },
   'share-file': (_act, ctx) => {
     const sheet = sheetOf(ctx.ui, 'share');
-    if (!sheet || !pageOf(sheet)) return { still: true };
-    download(fileName(nameOf(sheet), 'html', ctx.today), 'text/html', pageOf(sheet));
-    return { still: true };
+    const page = sheet && pageOf(sheet);
+    if (!sheet || !page) return { still: true };
+    return { still: true, effects: [saveIt(page, fileName(nameOf(sheet), 'html', ctx.today))] };
   },
 } satisfies ActionTable;
 

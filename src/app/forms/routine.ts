@@ -2,25 +2,25 @@ import { find, petById, routineIdeas } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import type { Day, Routine } from '../../core/types';
 import { num, round, uid } from '../../core/util';
-import { chips } from '../screens/display';
-import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
-import type { Ctx } from '../shell/context';
-import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
-import type { Sheet } from '../shell/state';
+import { chips } from '../shared/display';
 import {
   box,
+  boxNumber,
   type Checked,
   checked,
   formPetLine,
   inp,
-  numText,
   ok,
   optDate,
   optTime,
   saveRow,
-  txt,
+  typedText,
   wrong,
-} from './fields';
+} from '../shared/fields';
+import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
+import type { Ctx } from '../shell/context';
+import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
+import type { Sheet } from '../shell/state';
 
 // The care routine form: something that comes round every so many days. A new
 // routine's form offers ideas for the pet's kind; a tap on one fills the name
@@ -46,7 +46,7 @@ function ideaChips(sheet: Sheet, ctx: Ctx): SafeHtml {
     id: ideaPick(idea.name, idea.days),
     label: idea.name,
   }));
-  return html`<div class="field"><span class="label">Ideas</span>${chips('Ideas', items, '', 'data-routinepick')}</div>`;
+  return html`<div class="field"><span class="label">Ideas</span>${chips('Ideas', items, '', 'routine-pick')}</div>`;
 }
 
 function routineForm(sheet: Sheet, ctx: Ctx): SafeHtml {
@@ -58,7 +58,7 @@ function routineForm(sheet: Sheet, ctx: Ctx): SafeHtml {
     {
       max: 60,
     },
-  )}${inp('s-every', 'Every how many days', numText(routine?.everyDays) || '7', {
+  )}${inp('s-every', 'Every how many days', boxNumber(routine?.everyDays) || '7', {
     max: 4,
     mode: 'numeric',
   })}${inp('s-last', 'Last done', routine?.last, { optional: true, type: 'date' })}${inp(
@@ -84,9 +84,9 @@ export interface RoutineFields {
 
 /** Checks what the care routine form's boxes held; "Last done" may not be after `today`. */
 export function checkRoutine(form: FormValues, today: Day, editing: boolean): Checked<RoutineFields> {
-  const name = txt(form, 's-name', 60);
+  const name = typedText(form, 's-name', 60);
   if (!name) return wrong("What's the routine?");
-  const every = round(num(txt(form, 's-every', 4)));
+  const every = round(num(typedText(form, 's-every', 4)));
   if (!(every >= 1 && every <= MAX_EVERY))
     return wrong('Every how many days should be a number from 1 to 3650.');
   const last = optDate(form, 's-last');
@@ -105,7 +105,9 @@ function openRoutine(ctx: Ctx): Routine | undefined {
   return find(ctx.doc.routines, sheetOf(ctx.ui, 'routine')?.id);
 }
 
-export const sheets = { routine: routineForm } satisfies SheetTable;
+export const sheets = {
+  routine: { title: 'Care routine', body: routineForm, keepsTyping: true },
+} satisfies SheetTable;
 
 export const actions = {
   'routine-new': (act, ctx) => openSheet(ctx, { kind: 'routine', petId: act.pet }),
@@ -118,7 +120,11 @@ export const actions = {
     if (!sheet) return { still: true };
     const result = checkRoutine(act.form, ctx.today, Boolean(find(ctx.doc.routines, sheet.id)));
     if (!result.ok) return sheetErr(ctx, result.error);
-    const fresh = (): Routine => ({ id: uid('r', ctx.moment), petId: sheet.petId ?? '', active: true });
+    const fresh = (): Routine => ({
+      id: uid('r', ctx.moment, ctx.random),
+      petId: sheet.petId ?? '',
+      active: true,
+    });
     return saveInto(ctx, sheet, ctx.doc.routines, fresh, result.value);
   },
   'routine-del': (_act, ctx) => {

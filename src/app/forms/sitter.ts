@@ -1,16 +1,15 @@
 import { active, petById } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
+import { fieldText } from '../../core/read';
 import { fileName, sitterHtml, sitterText } from '../../core/sheets';
 import type { Doc } from '../../core/types';
-import { fieldText } from '../../core/util';
-import { pname } from '../screens/display';
+import { pname } from '../shared/display';
+import { area, inp, ticked, typedText } from '../shared/fields';
 import type { ActionTable, FormValues, Handler, Outcome, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { copyText, download, printPage } from '../shell/files';
 import { openSheet, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import { dialogButtons, toastLater } from './dialogs';
-import { area, inp, ticked, txt } from './fields';
+import { dialogButtons, printIt, saveIt } from './dialogs';
 
 // The pet sitter dialog: which pets go on the sheet, the owner's name and
 // number, and notes about the home. What is typed is kept in the settings, so
@@ -39,10 +38,10 @@ export interface SitterFields {
 export function readSitter(form: FormValues, doc: Doc): SitterFields {
   const known = new Set(doc.pets.map((p) => p.id));
   return {
-    name: txt(form, 's-owner', LIMITS.name),
-    phone: txt(form, 's-phone', LIMITS.phone),
-    home: txt(form, 's-home', LIMITS.home),
-    notes: txt(form, 's-snotes', LIMITS.notes),
+    name: typedText(form, 's-owner', LIMITS.name),
+    phone: typedText(form, 's-phone', LIMITS.phone),
+    home: typedText(form, 's-home', LIMITS.home),
+    notes: typedText(form, 's-snotes', LIMITS.notes),
     // A pet deleted while the dialog was open would leave a sheet about nobody.
     petIds: [...new Set(ticked(form, PET_TICKS))].filter((id) => known.has(id)),
   };
@@ -126,7 +125,7 @@ function afterPick(then: (ids: string[], ctx: Ctx) => Outcome): Handler {
   };
 }
 
-export const sheets = { sitter: sitterForm } satisfies SheetTable;
+export const sheets = { sitter: { title: 'Pet sitter sheet', body: sitterForm } } satisfies SheetTable;
 
 export const actions = {
   sitter: (act, ctx) => {
@@ -134,18 +133,13 @@ export const actions = {
     return openSheet(ctx, pet ? { kind: 'sitter', petIds: [pet.id] } : { kind: 'sitter' });
   },
   'sitter-print': afterPick((ids, ctx) => ({
-    later: toastLater(printPage(sitterHtml(ctx.doc, ids, ctx.today), 'Pet sitter sheet')),
+    effects: [printIt(sitterHtml(ctx.doc, ids, ctx.today), 'Pet sitter sheet')],
   })),
-  'sitter-file': afterPick((ids, ctx) => {
-    download(
-      fileName('pet-sitter-sheet', 'html', ctx.today),
-      'text/html',
-      sitterHtml(ctx.doc, ids, ctx.today),
-    );
-    return {};
-  }),
+  'sitter-file': afterPick((ids, ctx) => ({
+    effects: [saveIt(sitterHtml(ctx.doc, ids, ctx.today), fileName('pet-sitter-sheet', 'html', ctx.today))],
+  })),
   'sitter-copy': afterPick((ids, ctx) => ({
-    later: toastLater(copyText(sitterText(ctx.doc, ids, ctx.today))),
+    effects: [{ kind: 'copy', text: sitterText(ctx.doc, ids, ctx.today) }],
   })),
 } satisfies ActionTable;
 

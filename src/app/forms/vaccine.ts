@@ -1,12 +1,24 @@
 import { find, petById, vaccineIdeas } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
+import { fieldText } from '../../core/read';
 import type { Day, Vaccine } from '../../core/types';
-import { addMonths, fieldText, num, uid } from '../../core/util';
+import { addMonths, num, uid } from '../../core/util';
+import {
+  area,
+  type Checked,
+  datalist,
+  formPetLine,
+  inp,
+  ok,
+  optDate,
+  saveRow,
+  typedText,
+  wrong,
+} from '../shared/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import { area, type Checked, datalist, formPetLine, inp, ok, optDate, saveRow, txt, wrong } from './fields';
 
 // The vaccine form: one shot, copied from the vet's papers, with the day it is
 // due next. A shot given again is a new record; the earlier one stays as history.
@@ -69,7 +81,7 @@ export interface VaccineFields {
 
 /** Checks what the vaccine form's boxes held. Both days may be left empty. */
 export function checkVaccine(form: FormValues): Checked<VaccineFields> {
-  const name = txt(form, 's-name', 60);
+  const name = typedText(form, 's-name', 60);
   if (!name) return wrong('Which vaccine?');
   const given = optDate(form, 's-given');
   const due = optDate(form, 's-due');
@@ -78,9 +90,9 @@ export function checkVaccine(form: FormValues): Checked<VaccineFields> {
     name,
     given,
     due,
-    vet: txt(form, 's-vet', 80),
-    lot: txt(form, 's-lot', 40),
-    notes: txt(form, 's-notes', 500),
+    vet: typedText(form, 's-vet', 80),
+    lot: typedText(form, 's-lot', 40),
+    notes: typedText(form, 's-notes', 500),
   });
 }
 
@@ -99,7 +111,7 @@ function openVaccine(ctx: Ctx): Vaccine | undefined {
   return find(ctx.doc.vaccines, sheetOf(ctx.ui, 'vac')?.id);
 }
 
-export const sheets = { vac: vacForm } satisfies SheetTable;
+export const sheets = { vac: { title: 'Vaccine', body: vacForm, keepsTyping: true } } satisfies SheetTable;
 
 export const actions = {
   'vac-new': (act, ctx) => openSheet(ctx, { kind: 'vac', petId: act.pet }),
@@ -109,7 +121,7 @@ export const actions = {
     if (!sheet) return { still: true };
     const result = checkVaccine(act.form);
     if (!result.ok) return sheetErr(ctx, result.error);
-    const fresh = (): Vaccine => ({ id: uid('v', ctx.moment), petId: sheet.petId ?? '' });
+    const fresh = (): Vaccine => ({ id: uid('v', ctx.moment, ctx.random), petId: sheet.petId ?? '' });
     return saveInto(ctx, sheet, ctx.doc.vaccines, fresh, result.value);
   },
   'vac-del': (_act, ctx) => {

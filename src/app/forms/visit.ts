@@ -1,19 +1,8 @@
 import { find, petById, visitWeight } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
+import { fieldText } from '../../core/read';
 import type { Day, Doc, Visit } from '../../core/types';
-import { fieldText, fromKg, isYmd, num, round, uid } from '../../core/util';
-import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
-import type { Ctx } from '../shell/context';
-import {
-  openRecord,
-  openSheet,
-  petGone,
-  removeWithUndo,
-  savedAndClosed,
-  sheetErr,
-  sheetOf,
-} from '../shell/outcomes';
-import type { Sheet } from '../shell/state';
+import { fromKg, isYmd, num, round, uid } from '../../core/util';
 import {
   area,
   box,
@@ -26,10 +15,22 @@ import {
   optNum,
   optTime,
   saveRow,
-  txt,
+  typedText,
   weightInput,
   wrong,
-} from './fields';
+} from '../shared/fields';
+import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
+import type { Ctx } from '../shell/context';
+import {
+  openRecord,
+  openSheet,
+  petGone,
+  removeWithUndo,
+  savedAndClosed,
+  sheetErr,
+  sheetOf,
+} from '../shell/outcomes';
+import type { Sheet } from '../shell/state';
 import { plausible, storedKg, WEIGHT_WRONG } from './weight';
 
 // The vet visit form: a planned visit, and later what happened there, with a
@@ -114,17 +115,17 @@ export function checkVisit(
   if (!day) return wrong('Pick the date of the visit.');
   const weight = optNum(form, 's-weight', 'The weight');
   if (weight.error) return wrong(weight.error);
-  const unchanged = weight.value !== '' && txt(form, 's-weight', 20) === weightInput(beforeKg, unit);
+  const unchanged = weight.value !== '' && typedText(form, 's-weight', 20) === weightInput(beforeKg, unit);
   const value = unchanged ? fromKg(beforeKg, unit) : weight.value;
   if (value !== '' && !plausible(value)) return wrong(WEIGHT_WRONG);
   if (value !== '' && !unchanged && day > today) return wrong(VISIT_WEIGHT_AHEAD);
   return ok({
     day,
     time: optTime(form, 's-time'),
-    clinic: txt(form, 's-clinic', 80),
-    reason: txt(form, 's-reason', 120),
-    notes: txt(form, 's-notes', 2000),
-    cost: txt(form, 's-cost', 20),
+    clinic: typedText(form, 's-clinic', 80),
+    reason: typedText(form, 's-reason', 120),
+    notes: typedText(form, 's-notes', 2000),
+    cost: typedText(form, 's-cost', 20),
     ...(editing ? { done: checked(form, 's-done') } : {}),
     kg: value === '' ? '' : unchanged ? round(beforeKg, 3) : storedKg(value, unit),
   });
@@ -140,7 +141,13 @@ function keepWeight(ctx: Ctx, visit: Visit, kg: number | ''): void {
       own.kg = kg;
       own.day = day;
     } else {
-      doc.weights.push({ id: uid('w', ctx.moment), petId: visit.petId, day, kg, visitId: visit.id });
+      doc.weights.push({
+        id: uid('w', ctx.moment, ctx.random),
+        petId: visit.petId,
+        day,
+        kg,
+        visitId: visit.id,
+      });
     }
     return;
   }
@@ -151,7 +158,9 @@ function keepWeight(ctx: Ctx, visit: Visit, kg: number | ''): void {
   if (num(visit.weightKg) > 0) delete visit.weightKg;
 }
 
-export const sheets = { visit: visitForm } satisfies SheetTable;
+export const sheets = {
+  visit: { title: 'Vet visit', body: visitForm, keepsTyping: true },
+} satisfies SheetTable;
 
 export const actions = {
   'visit-new': (act, ctx) => openSheet(ctx, { kind: 'visit', petId: act.pet }),
@@ -167,7 +176,11 @@ export const actions = {
     if (!visit) {
       const gone = petGone(ctx, sheet);
       if (gone) return gone;
-      visit = { id: uid('vi', ctx.moment), petId: sheet.petId ?? '', done: false } satisfies Visit;
+      visit = {
+        id: uid('vi', ctx.moment, ctx.random),
+        petId: sheet.petId ?? '',
+        done: false,
+      } satisfies Visit;
       doc.visits.push(visit);
     }
     const { kg, ...fields } = result.value;

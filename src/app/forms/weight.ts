@@ -2,11 +2,11 @@ import { find } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import type { Day } from '../../core/types';
 import { round, toKg, uid } from '../../core/util';
+import { type Checked, formPetLine, inp, ok, optDate, optNum, saveRow, wrong } from '../shared/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openSheet, petGone, removeWithUndo, savedAndClosed, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import { type Checked, formPetLine, inp, ok, optDate, optNum, saveRow, wrong } from './fields';
 
 // The weight form: one reading on its own. Weights are typed in the
 // household's unit and kept in kilograms; they are deleted from the Weight
@@ -56,7 +56,9 @@ export function checkWeight(form: FormValues, today: Day, unit: string): Checked
   return ok({ day, kg: storedKg(weight.value, unit) });
 }
 
-export const sheets = { weight: weightForm } satisfies SheetTable;
+export const sheets = {
+  weight: { title: 'Weight', body: weightForm, keepsTyping: true },
+} satisfies SheetTable;
 
 export const actions = {
   'weight-new': (act, ctx) => openSheet(ctx, { kind: 'weight', petId: act.pet }),
@@ -67,7 +69,7 @@ export const actions = {
     if (!result.ok) return sheetErr(ctx, result.error);
     const gone = petGone(ctx, sheet);
     if (gone) return gone;
-    ctx.doc.weights.push({ id: uid('w', ctx.moment), petId: sheet.petId ?? '', ...result.value });
+    ctx.doc.weights.push({ id: uid('w', ctx.moment, ctx.random), petId: sheet.petId ?? '', ...result.value });
     return savedAndClosed(ctx);
   },
   'weight-del': (act, ctx) => {

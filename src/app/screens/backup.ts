@@ -3,12 +3,10 @@ import { fileName } from '../../core/sheets';
 import { mergeInto, NOT_A_BACKUP, parseBackup, writeBackup } from '../../core/store';
 import type { Day } from '../../core/types';
 import { daysBetween, fmtDate, isYmd, plural, ymd } from '../../core/util';
+import { flashHtml } from '../shared/display';
 import type { Outcome, Step } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { download } from '../shell/files';
 import { SAVE_A_BACKUP, setFlash } from '../shell/outcomes';
-import { askToKeep } from '../shell/persist';
-import { flashHtml } from './display';
 
 // The Backup card of the More screen and its three flows: a backup file
 // saved, another phone's records added, everything replaced by a backup.
@@ -22,13 +20,13 @@ const STALE_DAYS = 30;
 
 export const BACKUP_SAVED = 'Backup saved. Keep the file somewhere safe.';
 export const BACKUP_NOT_MADE = "Couldn't make the backup file. Nothing was changed.";
-export const TOO_BIG = 'That file is too big to be a Wendlow backup.';
-export const UNREADABLE = "Couldn't read that file.";
+export const BACKUP_TOO_BIG = 'That file is too big to be a Wendlow backup.';
+export const BACKUP_UNREADABLE = "Couldn't read that file.";
 export const NOTHING_NEW = 'Nothing new in that backup. This phone already has it all.';
 export const RESTORED = 'Restored from the backup.';
 export const KEEP_ASK = "Keep this household safe from the browser's clean-ups";
 export const KEPT = "This browser will keep Wendlow's records through its clean-ups.";
-export const NOT_KEPT =
+export const KEEP_REFUSED =
   "The browser didn't agree, so it may still clear Wendlow's records when the phone runs short of room. Save a backup now and then.";
 
 // ---------------------------------------------------------------- backup status
@@ -118,29 +116,46 @@ function tell(ctx: Ctx, kind: 'ok' | 'error', text: string): void {
 export function saveBackup(ctx: Ctx): Outcome {
   const settings = ctx.doc.settings;
   const before = settings.lastBackup;
-  settings.lastBackup = ctx.moment.toISOString();
+  const moment = ctx.moment.toISOString();
+  settings.lastBackup = moment;
+  let text: string;
   try {
-    const text = writeBackup(ctx.doc, ctx.moment);
-    download(fileName('wendlow-backup', 'json', ctx.today), 'application/json', text);
+    text = writeBackup(ctx.doc, ctx.moment);
   } catch {
     settings.lastBackup = before;
     tell(ctx, 'error', BACKUP_NOT_MADE);
     return {};
   }
+  // The page could not make a file of it: the moment goes back, unless a later backup noted its own.
+  const failed: Step = (now) => {
+    if (now.doc.settings.lastBackup === moment) now.doc.settings.lastBackup = before;
+    tell(now, 'error', BACKUP_NOT_MADE);
+    return { changed: true };
+  };
   tell(ctx, 'ok', BACKUP_SAVED);
-  return { changed: true };
+  return {
+    changed: true,
+    effects: [
+      {
+        kind: 'download',
+        name: fileName('wendlow-backup', 'json', ctx.today),
+        type: 'application/json',
+        text,
+        failed,
+      },
+    ],
+  };
 }
 
 /** Asks the browser to keep the household, from the card's button, and says what it answered. */
 export function askKeeping(): Outcome {
-  const later = askToKeep().then(
-    (yes): Step =>
-      (now) => {
-        tell(now, yes ? 'ok' : 'error', yes ? KEPT : NOT_KEPT);
-        return {};
-      },
-  );
-  return { still: true, later };
+  const next =
+    (yes: boolean): Step =>
+    (now) => {
+      tell(now, yes ? 'ok' : 'error', yes ? KEPT : KEEP_REFUSED);
+      return {};
+    };
+  return { still: true, effects: [{ kind: 'keep-ask', next }] };
 }
 
 /** When a backup file says it was saved, as a moment; "" when it does not say or cannot be read. */
@@ -193,26 +208,19 @@ function applyBackup(text: string, mode: BackupMode, ctx: Ctx): Outcome {
   return { restore: datedBackup(text, incoming) };
 }
 
-function readText(file: File): Promise<string> {
-  // A read that throws at once becomes a failed read like any other.
-  return Promise.resolve().then(() => file.text());
-}
-
 /** Reads a picked backup file in the background, then adds its records or puts it in place of everything. */
 export function readBackup(file: File | null, mode: BackupMode, ctx: Ctx): Outcome {
   if (!file) return { still: true };
   if (file.size > BACKUP_MAX_BYTES) {
-    tell(ctx, 'error', TOO_BIG);
+    tell(ctx, 'error', BACKUP_TOO_BIG);
     return {};
   }
-  const later = readText(file).then(
-    (text): Step =>
-      (now) =>
-        applyBackup(text, mode, now),
-    (): Step => (now) => {
-      tell(now, 'error', UNREADABLE);
+  const next =
+    (text: string | null): Step =>
+    (now) => {
+      if (text !== null) return applyBackup(text, mode, now);
+      tell(now, 'error', BACKUP_UNREADABLE);
       return {};
-    },
-  );
-  return { still: true, later };
+    };
+  return { still: true, effects: [{ kind: 'read-text', file, next }] };
 }

@@ -6,12 +6,12 @@ import {
   icsCalendar,
 } from '../../core/calendar';
 import { html, type SafeHtml } from '../../core/html';
+import { fieldText } from '../../core/read';
 import { fileName } from '../../core/sheets';
 import type { Id } from '../../core/types';
-import { fieldText, fmtDate } from '../../core/util';
+import { fmtDate } from '../../core/util';
 import type { Act, ActionTable, Outcome, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { download } from '../shell/files';
 import './calendar.css';
 
 // The coming dates as a file for the phone's calendar: all of them from More,
@@ -66,11 +66,16 @@ function save(act: Act, said: string, make: () => { name: string; text: string }
   let file: { name: string; text: string } | null;
   try {
     file = make();
-    if (file) download(file.name, ICS_TYPE, file.text);
   } catch {
     return { still: true, toast: CALENDAR_NOT_MADE };
   }
-  return { still: true, toast: file ? said : NOTHING_TO_ADD };
+  if (!file) return { still: true, toast: NOTHING_TO_ADD };
+  const failed = () => ({ still: true, toast: CALENDAR_NOT_MADE });
+  return {
+    still: true,
+    toast: said,
+    effects: [{ kind: 'download', name: file.name, type: ICS_TYPE, text: file.text, failed }],
+  };
 }
 
 const KINDS: readonly string[] = ['vaccine', 'visit'] satisfies CalendarKind[];

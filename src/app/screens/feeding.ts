@@ -1,10 +1,11 @@
 import { type FoodEstimate, find, foodLeft, foodLow, ofPet, recentFed } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
+import { fieldText } from '../../core/read';
 import type { Day, Doc, FedLogEntry, Food, Pet } from '../../core/types';
-import { fieldText, fmtTime, hhmm, num, numText, relDay, ymd } from '../../core/util';
+import { fmtTime, hhmm, num, numText, relDay, ymd } from '../../core/util';
+import { byText, sorted } from '../shared/display';
 import type { Ctx } from '../shell/context';
-import { byText, sorted } from './display';
-import './care.css';
+import '../shared/care.css';
 
 // The Feeding section of a pet's page: its meal times, the food on hand with
 // how long it lasts, and what it ate lately. Every card opens its form.

@@ -2,10 +2,11 @@ import { latestVaccines, ofPet, vaccineState } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Pet, Vaccine, Visit } from '../../core/types';
 import { fmtDate, fmtTime, isYmd, relDay } from '../../core/util';
+import { sorted } from '../shared/display';
 import type { Ctx } from '../shell/context';
 import { calendarButton, petEvents } from './calendar';
-import { sorted, textOf } from './display';
 import './health.css';
+import { shownText } from '../../core/read';
 
 // The Vet & vaccines section of a pet's page: coming visits, the current
 // vaccines with their state, earlier shots and past visits.
@@ -13,7 +14,7 @@ import './health.css';
 /** How much of a past visit's notes its card shows. */
 export const PAST_NOTES_MAX = 140;
 
-const text = textOf;
+const text = shownText;
 
 /** Cuts to a length without leaving half of an emoji at the end. */
 function cut(value: string, max: number): string {

@@ -8,15 +8,14 @@ import {
   missedText,
   nextDoseDay,
   ofPet,
-  undoDose,
 } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Med, Pet, Slot } from '../../core/types';
 import { fmtDate, isYmd, numText, relDay } from '../../core/util';
+import { timeOf } from '../shared/display';
 import type { ActionTable, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { timeOf } from './display';
-import './care.css';
+import '../shared/care.css';
 
 // The Medicines section of a pet's page: what is being given, with its
 // schedule, the count left and the next dose day, then what has finished.
@@ -92,11 +91,11 @@ export const actions = {
     const doc = ctx.doc;
     const med = find(doc.meds, act.data.med);
     if (!med) return { still: true };
-    const entry = logDose(doc, med, '', true, ctx.me, ctx.moment);
+    const entry = logDose(doc, med, '', true, ctx.me, ctx.moment, ctx.random);
     return {
       changed: true,
       toast: 'Dose noted ' + timeOf(entry.at, ctx.clock24),
-      undo: () => undoDose(doc, entry),
+      undo: { act: 'dose-undo', data: { id: entry.id } },
     };
   },
 } satisfies ActionTable;

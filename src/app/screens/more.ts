@@ -1,39 +1,39 @@
 import { html, join, type SafeHtml } from '../../core/html';
-import { fieldText, isTime, safeHttps } from '../../core/util';
+import { fieldText, readSettings } from '../../core/read';
 import { DONATION_CLUB, SOURCE_CODE, VIDEO_SEARCH } from '../../settings';
-import { txt } from '../forms/fields';
+import { type Chip, chips, flashHtml, help, outLink } from '../shared/display';
+import { typedText } from '../shared/fields';
 import type { ActionTable, ConfirmTable, Room } from '../shell/actions';
 import { APP, VERSION } from '../shell/app-name';
 import type { Ctx } from '../shell/context';
 import { confirm } from '../shell/outcomes';
-import { REM_KINDS } from '../shell/reminders';
 import { askKeeping, backupCard, PICKERS, readBackup, saveBackup } from './backup';
 import { calendarCard } from './calendar';
-import { type Choice, chips, flashHtml, help } from './display';
+import { REM_KINDS } from './reminders';
 import './more.css';
 
 // The More screen: settings that are about the household rather than one pet,
 // the backup file, and the few ways out of the app (learning links, giving
 // back, reporting a bug).
 
-export const THEMES: readonly Choice[] = [
+export const THEMES: readonly Chip[] = [
   { id: 'auto', label: 'Follow my phone' },
   { id: 'dark', label: 'Dark' },
   { id: 'light', label: 'Light' },
 ];
 
-export const SIZES: readonly Choice[] = [
+export const SIZES: readonly Chip[] = [
   { id: 'normal', label: 'Normal', aria: 'Normal text' },
   { id: 'large', label: 'Large', aria: 'Large text' },
   { id: 'xl', label: 'Extra large', aria: 'Extra large text' },
 ];
 
-const WEIGHT_UNITS: readonly Choice[] = [
+const WEIGHT_UNITS: readonly Chip[] = [
   { id: 'lb', label: 'Pounds' },
   { id: 'kg', label: 'Kilograms' },
 ];
 
-const CLOCKS: readonly Choice[] = [
+const CLOCKS: readonly Chip[] = [
   { id: '12', label: '1:30 PM' },
   { id: '24', label: '13:30' },
 ];
@@ -52,22 +52,13 @@ export const LEARN: readonly { readonly label: string; readonly words: string }[
 /** The longest name of a household member. */
 const NAME_MAX = 30;
 
-const DEFAULT_TIME = '09:00';
-
 function stored(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
 /** Only a choice the screen offers is kept; anything else leaves the setting as it was. */
-function offered(items: readonly Choice[], value: string): boolean {
+function offered(items: readonly Chip[], value: string): boolean {
   return items.some((item) => item.id === value);
-}
-
-/** An outside link: opened in the phone's browser, never told which page sent it there. */
-function outside(href: string, label: string, cls?: string): SafeHtml {
-  const safe = safeHttps(href);
-  if (!safe) return html`${label}`;
-  return html`<a${cls ? html` class="${cls}"` : ''} href="${safe}" target="_blank" rel="noopener noreferrer">${label}</a>`;
 }
 
 /**
@@ -90,7 +81,7 @@ function remindersCard(ctx: Ctx): SafeHtml {
     (k) =>
       html`<div class="switch small"><input id="rem-${k.id}" type="checkbox" role="switch" data-rem="${k.id}"${rem[k.id] ? html` checked` : ''}><label for="rem-${k.id}">${k.label}</label></div>`,
   );
-  const time = isTime(rem.healthTime) ? rem.healthTime : DEFAULT_TIME;
+  const time = readSettings(ctx.doc.settings).healthTime;
   const phone = ctx.inApp
     ? html`<div class="row-btns"><button type="button" class="btn ghost" data-act="rem-allow">Allow notifications</button><button type="button" class="btn ghost" data-act="rem-settings">Notification settings</button></div>
 <p class="faint">Reminders are worked out on this phone for the next 10 days. Open Wendlow now and then so they keep coming. The lock screen shows only "Pet care reminder" unless you allow more.</p>`
@@ -115,7 +106,7 @@ ${rows.length ? html`<ul class="people">${join(rows)}</ul>` : ''}
 }
 
 function learnCard(): SafeHtml {
-  const links = LEARN.map((row) => html`<li>${outside(learnHref(row.words), row.label)}</li>`);
+  const links = LEARN.map((row) => html`<li>${outLink(learnHref(row.words), row.label)}</li>`);
   return html`<section class="card"><ul class="learn">${join(links)}</ul>
 <p class="faint">These open YouTube search results in your browser.</p></section>`;
 }
@@ -124,7 +115,7 @@ function giveBackCard(): SafeHtml {
   return html`<section class="card">
 <p>Every one of us has had a hard stretch, with money, with health, with a pet that needed more than we had. What got most of us through was other people: friends, neighbours, a community that showed up.</p>
 <p>If you can spare one dollar a month, you can be that for someone else. The Dollar Donation Club pools a dollar from each member, gives it all to a few good projects every month and sends you a short update on where it went.</p>
-<p>${outside(DONATION_CLUB, 'Visit Dollar Donation Club', 'btn')}</p>
+<p>${outLink(DONATION_CLUB, 'Visit Dollar Donation Club', 'btn')}</p>
 </section>`;
 }
 
@@ -142,7 +133,7 @@ function aboutCard(): SafeHtml {
 <p class="soft">The internet permission is optional and only used to send a bug report you write yourself. A report carries your words, the app's version and the Android version, goes to our bug intake only when you tap Send, and waits on the phone if you write it offline.</p>
 <p class="soft">Wendlow keeps the schedule you or your vet set. It is not a vet and never gives medical advice or doses. In an emergency, call your vet or an emergency vet.</p>
 <p class="soft">On a computer, Wendlow opens in a web browser. Move your pets across with a backup file.</p>
-<p>${outside(SOURCE_CODE, 'Source code', 'solo-link')}</p>
+<p>${outLink(SOURCE_CODE, 'Source code', 'solo-link')}</p>
 </section>`;
 }
 
@@ -162,16 +153,16 @@ ${householdCard(ctx)}
 <h2>Units</h2>
 <section class="card">
 <h3 class="small-head">Weight</h3>
-${chips('Weight', WEIGHT_UNITS, ctx.units, 'data-look-units')}
+${chips('Weight', WEIGHT_UNITS, ctx.units, 'look-units')}
 <h3 class="small-head">Clock</h3>
-${chips('Clock', CLOCKS, ctx.clock24 ? '24' : '12', 'data-look-clock')}
+${chips('Clock', CLOCKS, ctx.clock24 ? '24' : '12', 'look-clock')}
 </section>
 <h2>Look</h2>
 <section class="card">
 <h3 class="small-head">Text size</h3>
-${chips('Text size', SIZES, stored(settings.textSize, 'normal'), 'data-look-size')}
+${chips('Text size', SIZES, stored(settings.textSize, 'normal'), 'look-size')}
 <h3 class="small-head">Light or dark</h3>
-${chips('Light or dark', THEMES, stored(settings.theme, 'dark'), 'data-look-theme')}
+${chips('Light or dark', THEMES, stored(settings.theme, 'dark'), 'look-theme')}
 </section>
 <h2>Backup</h2>
 ${backupCard(ctx)}
@@ -187,10 +178,6 @@ ${aboutCard()}
 }
 
 // ---------------------------------------------------------------- actions
-
-interface BugKitOpener {
-  open?: () => void;
-}
 
 export const actions = {
   'look-units': (act, ctx) => {
@@ -212,7 +199,7 @@ export const actions = {
     return { changed: true };
   },
   'hh-add': (act, ctx) => {
-    const name = txt(act.form, 'hh-name', NAME_MAX);
+    const name = typedText(act.form, 'hh-name', NAME_MAX);
     if (name === '') return { still: true };
     const settings = ctx.doc.settings;
     // Exact comparison: "sam" is someone other than "Sam".
@@ -244,12 +231,7 @@ export const actions = {
     const mode = PICKERS[act.value];
     return mode ? readBackup(act.file, mode, ctx) : { still: true };
   },
-  'report-bug': () => {
-    // The bug report kit is its own script; without it the button does nothing.
-    const kit = (globalThis as { TolvexReportBug?: BugKitOpener }).TolvexReportBug;
-    if (kit && typeof kit.open === 'function') kit.open();
-    return { still: true };
-  },
+  'report-bug': () => ({ still: true, effects: [{ kind: 'report-bug' }] }),
   wipe: (_act, ctx) =>
     confirm(
       ctx,

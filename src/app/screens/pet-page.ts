@@ -2,16 +2,17 @@ import { kind, petById, removePet, restorePet } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Pet } from '../../core/types';
 import { ageText, fmtDate, isYmd, telHref } from '../../core/util';
+import { avatar, flashHtml, infoRow, petSummary, pname } from '../shared/display';
 import type { ActionTable, ConfirmTable, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { confirm, openPet } from '../shell/outcomes';
-import { avatar, flashHtml, infoRow, petSummary, pname, textOf } from './display';
 import { petFeeding } from './feeding';
 import { petHealth } from './health';
 import { petMeds } from './meds';
 import { petRoutines } from './routines';
 import { petWeight } from './weight';
-import './pets.css';
+import '../shared/pets.css';
+import { shownText } from '../../core/read';
 
 // One pet's page: its head, the section tabs and the chosen section's body.
 // The About section lives here; the others come from their own files.
@@ -45,7 +46,7 @@ function body(ctx: Ctx, section: string, pet: Pet): SafeHtml {
   return Object.hasOwn(BODIES, section) ? BODIES[section]!(ctx, pet) : petOverview(ctx, pet);
 }
 
-const text = textOf;
+const text = shownText;
 
 function ageRows(pet: Pet, day: string): SafeHtml {
   if (!isYmd(pet.birthday)) return html``;
@@ -157,9 +158,7 @@ export const actions = {
     return {
       changed: true,
       toast: `${pname(pet)} is left out of Today and reminders`,
-      undo: () => {
-        pet.away = false;
-      },
+      undo: { act: 'pet-home', data: { id: pet.id } },
     };
   },
   'pet-delete': (act, ctx) => {
@@ -187,7 +186,11 @@ export const confirms = {
     const removal = removePet(doc, sheet.id ?? '');
     ctx.ui.sheet = null;
     ctx.ui.petId = null;
-    return { changed: true, toast: 'Deleted ' + pname(removal.pet), undo: () => restorePet(doc, removal) };
+    return {
+      changed: true,
+      toast: 'Deleted ' + pname(removal.pet),
+      undo: (now) => restorePet(now.doc, removal),
+    };
   },
 } satisfies ConfirmTable;
 

@@ -2,9 +2,10 @@ import { isCurrent, latestVaccines, vaccineState } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Pet } from '../../core/types';
 import { plural, relDay } from '../../core/util';
+import { avatar, flashHtml, help, petSummary, pname } from '../shared/display';
 import type { Ctx } from '../shell/context';
-import { avatar, flashHtml, help, petSummary, pname, textOf } from './display';
-import './pets.css';
+import '../shared/pets.css';
+import { shownText } from '../../core/read';
 
 // The Pets tab: the pets at home with what needs attention under each, the
 // add button, and the pets that are away, kept apart so Today's list and this
@@ -15,7 +16,7 @@ export function petBadges(ctx: Ctx, pet: Pet): SafeHtml {
   const { doc, today: day } = ctx;
   const badges: SafeHtml[] = [];
   for (const vaccine of latestVaccines(doc, pet.id)) {
-    const name = textOf(vaccine.name) || 'Vaccine';
+    const name = shownText(vaccine.name) || 'Vaccine';
     const state = vaccineState(vaccine, day);
     if (state === 'overdue') badges.push(html`<span class="badge danger">${name} overdue</span>`);
     else if (state === 'soon')
@@ -23,7 +24,7 @@ export function petBadges(ctx: Ctx, pet: Pet): SafeHtml {
   }
   const meds = doc.meds.filter((m) => m.petId === pet.id && isCurrent(m, day)).length;
   if (meds > 0) badges.push(html`<span class="badge">💊 ${plural(meds, 'medicine')}</span>`);
-  if (textOf(pet.allergies) !== '') badges.push(html`<span class="badge warn">Allergies</span>`);
+  if (shownText(pet.allergies) !== '') badges.push(html`<span class="badge warn">Allergies</span>`);
   return badges.length ? html`<span class="badges">${join(badges)}</span>` : html``;
 }
 

@@ -9,11 +9,12 @@ import {
 } from '../../core/answers';
 import { active, kind } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
+import { shownText } from '../../core/read';
 import { check, emergencySigns } from '../../core/safety';
 import type { Doc, Pet } from '../../core/types';
-import { fieldText, isYmd, MONTHS, safeHttps, telHref } from '../../core/util';
+import { isYmd, MONTHS, telHref } from '../../core/util';
+import { type Chip, chips, outLink } from '../shared/display';
 import type { Ctx } from '../shell/context';
-import { type Choice, chips } from './display';
 
 // The pieces of the Questions screen, each page text drawn from the context. The two result areas ("lib-out" and "safe-out") are drawn on their
 // own while the person types, so everything they show is built here from the
@@ -28,14 +29,14 @@ export const MAX_RESULTS = 12;
 // With no pets the check and the signs card still offer the most common kinds.
 const FIRST_KINDS = ['dog', 'cat', 'bird', 'rabbit'];
 
-const ANY_PET: Choice = { id: '', label: 'Any pet' };
+const ANY_PET: Chip = { id: '', label: 'Any pet' };
 
 /** A pet's kind id, with anything unknown (or none) as "other". */
 function kindOf(pet: Pet): string {
   return kind(pet.kind).id;
 }
 
-function choice(id: string): Choice {
+function choice(id: string): Chip {
   const k = kind(id);
   return { id: k.id, label: k.label, icon: k.icon };
 }
@@ -46,15 +47,15 @@ function householdKinds(doc: Doc): string[] {
 }
 
 /** The kind chips of the Is it safe and signs cards. */
-export function kindChoices(doc: Doc, current: string, attr: string): SafeHtml {
+export function kindChoices(doc: Doc, current: string, act: 'safe-kind' | 'signs-kind'): SafeHtml {
   const kinds = doc.pets.length ? householdKinds(doc) : FIRST_KINDS;
-  return chips('Kind of pet', [ANY_PET, ...kinds.map(choice)], current, attr);
+  return chips('Kind of pet', [ANY_PET, ...kinds.map(choice)], current, act);
 }
 
 /** The library's kind chips: the household's kinds, then the ones the library always offers. */
 export function libKindChoices(doc: Doc, current: string): SafeHtml {
   const kinds = [...new Set([...householdKinds(doc), ...LIB_KINDS])];
-  return chips('Kind of pet', [ANY_PET, ...kinds.map(choice)], current, 'data-libkind');
+  return chips('Kind of pet', [ANY_PET, ...kinds.map(choice)], current, 'lib-kind');
 }
 
 /**
@@ -75,17 +76,6 @@ export function signsKind(ctx: Ctx): string {
 }
 
 /**
- * A link that opens outside the app in the phone's browser, passing on no
- * opener and no referrer; anything but a plain https address gives the label
- * alone, so a stored or typed address can never become a script or file link.
- */
-export function outLink(address: unknown, label: string, cls = ''): SafeHtml {
-  const href = safeHttps(address);
-  if (!href) return html`${label}`;
-  return html`<a${cls ? html` class="${cls}"` : ''} href="${href}" target="_blank" rel="noopener noreferrer">${label}</a>`;
-}
-
-/**
  * One call button per clinic: each pet at home offers its vet and its
  * emergency vet, and a number already offered (or none) is skipped.
  */
@@ -94,8 +84,8 @@ export function vetButtons(doc: Doc): SafeHtml {
   const buttons: SafeHtml[] = [];
   for (const pet of active(doc)) {
     const candidates: [string, unknown][] = [
-      [fieldText(pet.vetName).trim() || 'Vet', pet.vetPhone],
-      [fieldText(pet.emergencyName).trim() || 'Emergency vet', pet.emergencyPhone],
+      [shownText(pet.vetName) || 'Vet', pet.vetPhone],
+      [shownText(pet.emergencyName) || 'Emergency vet', pet.emergencyPhone],
     ];
     for (const [label, phone] of candidates) {
       const href = telHref(phone);
@@ -150,7 +140,7 @@ function questionButtons(entries: readonly Entry[]): SafeHtml {
   return html`<ul class="q-list">${join(
     entries.map(
       (e) =>
-        html`<li><button type="button" class="q-btn" id="q-${e.id}" data-libopen="${e.id}">${e.question}</button></li>`,
+        html`<li><button type="button" class="q-btn" id="q-${e.id}" data-act="lib-open" data-libopen="${e.id}">${e.question}</button></li>`,
     ),
   )}</ul>`;
 }
@@ -169,7 +159,7 @@ export function libResults(ctx: Ctx): SafeHtml {
 <div class="topic-list">${join(
       offered.map(
         (t) =>
-          html`<button type="button" class="topic-btn" data-libtopic="${t.id}"><span aria-hidden="true">${t.icon}</span> ${t.label}</button>`,
+          html`<button type="button" class="topic-btn" data-act="lib-topic" data-libtopic="${t.id}"><span aria-hidden="true">${t.icon}</span> ${t.label}</button>`,
       ),
     )}</div>`;
   }

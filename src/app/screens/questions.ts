@@ -1,8 +1,8 @@
 import { byId, ENTRIES } from '../../core/answers';
 import { html, type SafeHtml } from '../../core/html';
+import { help } from '../shared/display';
 import type { ActionTable, PartTable, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { help } from './display';
 import {
   helpLines,
   kindChoices,
@@ -42,7 +42,7 @@ ${libKindChoices(ctx.doc, libKind(ctx))}
 </section>
 <h2>Is it safe for my pet?</h2>
 <section class="card safe-card">
-${kindChoices(ctx.doc, ui.safeKind, 'data-safekind')}
+${kindChoices(ctx.doc, ui.safeKind, 'safe-kind')}
 <label class="label" for="safe-q">Food, plant or thing</label>
 <input id="safe-q" type="text" maxlength="60" autocomplete="off" autocapitalize="off" spellcheck="false" value="${ui.safeQ}" placeholder="For example, grapes">
 <div id="safe-out" aria-live="polite">${safeResults(ctx)}</div>
@@ -50,7 +50,7 @@ ${kindChoices(ctx.doc, ui.safeKind, 'data-safekind')}
 </section>
 <h2>Call a vet now if</h2>
 <section class="card signs-card">
-${kindChoices(ctx.doc, signsKind(ctx), 'data-signskind')}
+${kindChoices(ctx.doc, signsKind(ctx), 'signs-kind')}
 ${signList(signsKind(ctx))}
 ${vetButtons(ctx.doc)}
 <details class="poison-lines"><summary>Pet poison lines</summary>${helpLines()}</details>

@@ -1,9 +1,9 @@
 import { html, type SafeHtml } from '../../core/html';
 import { plural } from '../../core/util';
+import { pname } from '../shared/display';
 import type { ActionTable, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { storageAnswers } from '../shell/storage';
-import { pname } from './display';
 
 // The question the app asks once when the browser removed what it kept on
 // this phone while the app was open (the site's data cleared, or the phone

@@ -3,8 +3,8 @@ import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Pet, Routine } from '../../core/types';
 import { daysBetween, isYmd, plural, relDay } from '../../core/util';
 import type { Ctx } from '../shell/context';
-import { textOf } from './display';
 import './health.css';
+import { shownText } from '../../core/read';
 
 // The Routines section of a pet's page: every care routine with when it was
 // last done and when it comes round again, and a Done button.
@@ -32,7 +32,7 @@ export function routineSub(routine: Routine, day: Day): string {
  */
 function routineCard(routine: Routine, day: Day, n: number): SafeHtml {
   const style = routineStyle(routine, daysBetween(day, routineDue(routine, day)));
-  const name = textOf(routine.name) || 'Routine';
+  const name = shownText(routine.name) || 'Routine';
   const title = `routine-${n}`;
   return html`<article class="${style ? `card rec ${style}` : 'card rec'}"><span class="rec-title" id="${title}">🧽 ${name}${
     routine.active === false ? ' (paused)' : ''

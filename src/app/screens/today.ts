@@ -20,12 +20,13 @@ import {
   undoRoutine,
 } from '../../core/care';
 import { type HtmlValue, html, join, type SafeHtml } from '../../core/html';
+import { fieldText } from '../../core/read';
 import type { Day, FedLogEntry, Med, Routine, Stamp } from '../../core/types';
-import { fieldText, fmtDate, fmtTime, isYmd, num, plural, relDay, round, ymd } from '../../core/util';
+import { fmtDate, fmtTime, isYmd, num, plural, relDay, round, ymd } from '../../core/util';
+import { avatar, byText, flashHtml, help, pname, timeOf } from '../shared/display';
 import type { Act, ActionTable, Outcome, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { comingUpHtml } from './coming-up';
-import { avatar, byText, flashHtml, help, pname, timeOf } from './display';
 import './today.css';
 
 // Today: every meal, dose and routine due today for the pets at home, each with
@@ -347,9 +348,11 @@ function markDose(act: Act, ctx: Ctx, given: boolean): Outcome {
   const doc = ctx.doc;
   const med = find(doc.meds, act.data.med);
   if (!med) return { still: true };
-  const entry = logDose(doc, med, act.data.slot ?? '', given, ctx.me, ctx.moment);
+  const entry = logDose(doc, med, act.data.slot ?? '', given, ctx.me, ctx.moment, ctx.random);
   const text = given ? refillText(med) : '';
-  return text ? { changed: true, toast: text, undo: () => undoDose(doc, entry) } : { changed: true };
+  return text
+    ? { changed: true, toast: text, undo: { act: 'dose-undo', data: { id: entry.id } } }
+    : { changed: true };
 }
 
 /** The missed slots a tapped missed row still stands for: those up to the newest it was drawn with. */
@@ -370,12 +373,12 @@ function giveMissed(act: Act, ctx: Ctx): Outcome {
   if (!found || !newest || newest !== act.data.slot) return {};
   const doc = ctx.doc;
   const { med } = found;
-  const entry = logDose(doc, med, newest, true, ctx.me, ctx.moment);
+  const entry = logDose(doc, med, newest, true, ctx.me, ctx.moment, ctx.random);
   const refill = refillText(med);
   return {
     changed: true,
     toast: `Given for ${slotWhen(newest, ctx.today, ctx.clock24)}.${refill ? ' ' + refill : ''}`,
-    undo: () => undoDose(doc, entry),
+    undo: { act: 'dose-undo', data: { id: entry.id } },
   };
 }
 
@@ -384,15 +387,15 @@ function skipMissed(act: Act, ctx: Ctx): Outcome {
   const found = missedNow(act, ctx);
   if (!found) return {};
   const doc = ctx.doc;
-  const entries = found.slots.map((s) => logDose(doc, found.med, s, false, ctx.me, ctx.moment));
+  const entries = found.slots.map((s) => logDose(doc, found.med, s, false, ctx.me, ctx.moment, ctx.random));
   return {
     changed: true,
     toast:
       entries.length === 1
         ? `Skipped the dose of ${slotWhen(found.slots[0]!, ctx.today, ctx.clock24)}.`
         : `Skipped ${entries.length} missed doses.`,
-    undo: () => {
-      for (const entry of [...entries].reverse()) undoDose(doc, entry);
+    undo: (now) => {
+      for (const entry of [...entries].reverse()) undoDose(now.doc, entry);
     },
   };
 }
@@ -402,7 +405,7 @@ export const actions = {
     if (secondTap(act)) return { still: true };
     const feeding = find(ctx.doc.feedings, act.id);
     if (!feeding) return { still: true };
-    logMeal(ctx.doc, feeding, fedDay(act.data.day, ctx.today), ctx.me, ctx.moment);
+    logMeal(ctx.doc, feeding, fedDay(act.data.day, ctx.today), ctx.me, ctx.moment, ctx.random);
     return { changed: true };
   },
   'meal-undo': (act, ctx) => {
@@ -428,11 +431,11 @@ export const actions = {
     const doc = ctx.doc;
     const routine = find(doc.routines, act.id);
     if (!routine) return { still: true };
-    const entry = logRoutine(doc, routine, ctx.today, ctx.me, ctx.moment);
+    const entry = logRoutine(doc, routine, ctx.today, ctx.me, ctx.moment, ctx.random);
     return {
       changed: true,
       toast: `${fieldText(routine.name) || 'Routine'} done`,
-      undo: () => undoRoutine(doc, entry),
+      undo: (now) => undoRoutine(now.doc, entry),
     };
   },
 } satisfies ActionTable;

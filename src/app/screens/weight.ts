@@ -3,8 +3,8 @@ import { chartSvg } from '../../core/chart';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Pet, Weight } from '../../core/types';
 import { fmtDate, num, numText } from '../../core/util';
+import { weightOnOneLine } from '../shared/display';
 import type { Ctx } from '../shell/context';
-import { weightText } from './display';
 import './health.css';
 
 export { chartSvg };
@@ -23,7 +23,7 @@ export const LIST_READINGS = 30;
 export function changeText(change: WeightChange, day: Day, units: string): string {
   const since = ` since ${fmtDate(change.from, day)}.`;
   if (change.kg === 0) return `No change${since}`;
-  return `${change.kg > 0 ? 'Up ' : 'Down '}${weightText(Math.abs(change.kg), units)} (${numText(Math.abs(change.pct))}%)${since}`;
+  return `${change.kg > 0 ? 'Up ' : 'Down '}${weightOnOneLine(Math.abs(change.kg), units)} (${numText(Math.abs(change.pct))}%)${since}`;
 }
 
 const INTRO = html`<p class="soft">Weigh your pet now and then (or copy it from the vet's papers). A steady change you'd miss day to day shows up here.</p>`;
@@ -34,7 +34,7 @@ function nowCard(ctx: Ctx, pet: Pet, current: readonly Weight[]): SafeHtml {
   const newest = current[current.length - 1];
   if (!newest) return INTRO;
   const change = weightChange(doc, pet.id, CHANGE_DAYS, day);
-  return html`<section class="card weight-now"><p><b class="weight-big">${weightText(num(newest.kg), units)}</b> <span class="faint">${fmtDate(newest.day, day)}</span></p>${
+  return html`<section class="card weight-now"><p><b class="weight-big">${weightOnOneLine(num(newest.kg), units)}</b> <span class="faint">${fmtDate(newest.day, day)}</span></p>${
     change ? html`<p class="weight-change">${changeText(change, day, units)}</p>` : ''
   }${
     change && Math.abs(change.pct) >= NOTICE_PCT
@@ -60,7 +60,7 @@ export function petWeight(ctx: Ctx, pet: Pet): SafeHtml {
       (w, n) =>
         html`<li class="weight-row"><span id="weight-${n}">${fmtDate(w.day, day)}${
           w.day! > day ? html` <span class="faint">(after today: not counted)</span>` : ''
-        }</span><span><b id="weight-${n}-kg">${weightText(num(w.kg), units)}</b> <button type="button" class="link" data-act="weight-del" data-id="${w.id}" aria-label="Delete this weight" aria-describedby="weight-${n} weight-${n}-kg">Delete</button></span></li>`,
+        }</span><span><b id="weight-${n}-kg">${weightOnOneLine(num(w.kg), units)}</b> <button type="button" class="link" data-act="weight-del" data-id="${w.id}" aria-label="Delete this weight" aria-describedby="weight-${n} weight-${n}-kg">Delete</button></span></li>`,
     );
   return html`<h2>Weight</h2>
 ${nowCard(ctx, pet, weightsOf(doc, pet.id, day))}

@@ -1,141 +1,21 @@
 import type { SafeHtml } from '../../core/html';
 import type { Ctx } from './context';
-import type { Sheet, SheetKind } from './state';
+import type { Sheet } from './state';
 
-// Every control that changes something becomes one of these actions: a
-// `data-act` names it, and the few other attributes and ids the screens carry
-// are turned into one by the page's controls table. Each screen or form file
-// exports a room: its actions, the sheet kinds it draws, the confirmations it
-// runs and the parts of its page drawn alone. `src/app/rooms.ts` lists the
-// rooms, and the compiler proves that every name has exactly one owner.
-
-export const ACTION_NAMES = [
-  'close-sheet',
-  'close-sheet-btn',
-  'undo',
-  'tab',
-  'help',
-  'me',
-  'confirm-yes',
-  'typed-drop',
-  'pet-new',
-  'pet-edit',
-  'pet-open',
-  'pet-close',
-  'section',
-  'pet-home',
-  'pet-away',
-  'pet-delete',
-  'photo-del',
-  'pet-save',
-  'meal-fed',
-  'meal-undo',
-  'extra-meal',
-  'extra-save',
-  'meal-new',
-  'meal-edit',
-  'meal-save',
-  'meal-del',
-  'dose-give',
-  'dose-skip',
-  'dose-undo',
-  'missed-give',
-  'missed-skip',
-  'dose-now',
-  'dose-del',
-  'med-new',
-  'med-edit',
-  'med-history',
-  'med-save',
-  'med-del',
-  'routine-done',
-  'routine-new',
-  'routine-edit',
-  'routine-save',
-  'routine-del',
-  'food-new',
-  'food-edit',
-  'food-save',
-  'food-del',
-  'food-newbag',
-  'visit-new',
-  'visit-edit',
-  'visit-save',
-  'visit-del',
-  'vac-new',
-  'vac-edit',
-  'vac-save',
-  'vac-del',
-  'vac-again',
-  'due-in',
-  'weight-new',
-  'weight-save',
-  'weight-del',
-  'sitter',
-  'sitter-print',
-  'sitter-file',
-  'sitter-copy',
-  'record',
-  'share-print',
-  'share-file',
-  'poster',
-  'poster-print',
-  'poster-file',
-  'up-open',
-  'lib-back',
-  'lib-topics',
-  'hh-add',
-  'hh-del',
-  'rem-allow',
-  'rem-settings',
-  'backup-save',
-  'backup-merge',
-  'backup-restore',
-  'calendar-save',
-  'calendar-add',
-  'keep-ask',
-  'report-bug',
-  'wipe',
-  'storage-keep',
-  'storage-let-go',
-  'storage-retry',
-  'storage-backup',
-  // The controls that carry no `data-act`: the controls table names their action.
-  'look-units',
-  'look-clock',
-  'look-size',
-  'look-theme',
-  'safe-kind',
-  'signs-kind',
-  'lib-kind',
-  'lib-topic',
-  'lib-open',
-  'extra-pick',
-  'routine-pick',
-  'rem-on',
-  'rem-kind',
-  'rem-time',
-  'med-how',
-  'photo-pick',
-  'backup-read',
-  'safe-type',
-  'lib-type',
-  'new-day',
-  'reminder-tapped',
-] as const;
-
-export type ActionName = (typeof ACTION_NAMES)[number];
-
-export function isActionName(name: unknown): name is ActionName {
-  return typeof name === 'string' && (ACTION_NAMES as readonly string[]).includes(name);
-}
+// The types every room and the loop share. Each screen or form file exports a
+// room: its actions, the sheets it draws, the confirmations it runs and the
+// parts of its page drawn alone. `src/app/room-list.ts` lists the rooms, one
+// line each; `src/app/rooms.ts` merges them, works out every action name and
+// sheet kind from them, and the compiler refuses a name owned twice. Every
+// control names its action in `data-act`; `shell/controls.ts` says where a
+// control keeps its value.
 
 /** What a form's boxes hold, read once when an action starts: by element id, and ticks without ids by name. */
 export type FormValues = Readonly<Record<string, string | boolean | readonly string[]>>;
 
 /** What a handler is given about the control that asked for it. Nothing here is a page element. */
 export interface Act {
-  readonly name: ActionName;
+  readonly name: string;
   /** The control's `data-*` values by their dataset names (`id`, `pet`, `med`, `slot`, `day`, `kind`, ...). */
   readonly data: Readonly<Record<string, string | undefined>>;
   /** `data-id` of the control, "" when it has none. */
@@ -156,7 +36,60 @@ export interface Act {
   readonly onSelf: boolean;
 }
 
-/** What follows a handler's run, which the loop carries out: saving, drawing, the toast, the focus. */
+/** What a phone plugin answered. */
+export type NativeAnswer = Readonly<Record<string, unknown>>;
+
+/** What reading a picked photo gave: the small picture, or the sentence saying why not. */
+export type PhotoRead = { photo: string; error?: undefined } | { photo?: undefined; error: string };
+
+/**
+ * Something a handler asks of the page, run by `shell/effects.ts` once the
+ * loop has drawn. An effect whose result matters names the step that takes
+ * it (`next`), and that step runs through the loop like a tap.
+ */
+export type Effect =
+  /** Saves a text as a file; `failed` runs when no file could be made of it. */
+  | {
+      readonly kind: 'download';
+      readonly name: string;
+      readonly type: string;
+      readonly text: string;
+      readonly failed?: Step;
+    }
+  /** Prints a whole page under a job name; a print that could not start says so in a toast. */
+  | { readonly kind: 'print'; readonly page: SafeHtml; readonly name: string }
+  /** Copies a text; the toast says whether it worked. */
+  | { readonly kind: 'copy'; readonly text: string }
+  /**
+   * Calls a method of a phone plugin; nothing happens off the phone. Its
+   * answer, or null when the call failed, gives the next step.
+   */
+  | {
+      readonly kind: 'native';
+      readonly plugin: string;
+      readonly method: string;
+      readonly args?: Readonly<Record<string, unknown>>;
+      readonly next?: (answer: NativeAnswer | null) => Step;
+    }
+  /** Opens the bug report screen, when its kit is on the page. */
+  | { readonly kind: 'report-bug' }
+  /** Reads a picked file as text; null when it could not be read. */
+  | { readonly kind: 'read-text'; readonly file: File; readonly next: (text: string | null) => Step }
+  /** Reads a picked picture and makes the small copy a pet's photo keeps. */
+  | { readonly kind: 'read-photo'; readonly file: File; readonly next: (read: PhotoRead) => Step }
+  /** Asks the browser to keep the household through its clean-ups; `next` hears whether it agreed. */
+  | { readonly kind: 'keep-ask'; readonly next: (kept: boolean) => Step }
+  /** Runs the Undo of the newest toast, if it still has one. */
+  | { readonly kind: 'undo' };
+
+/**
+ * What a toast's Undo runs: an action with its data (the record it names is
+ * found again when it runs), or a step for a change no action can name.
+ */
+export type Undo =
+  { readonly act: string; readonly data: Readonly<Record<string, string>> } | ((ctx: Ctx) => void);
+
+/** What follows a handler's run, which the loop carries out: saving, drawing, the toast, the focus, the effects. */
 export interface Outcome {
   /** The document was changed: the loop writes it. */
   changed?: boolean;
@@ -166,8 +99,8 @@ export interface Outcome {
   restore?: string;
   /** A message; an action's own message shows only once its change is written. */
   toast?: string;
-  /** With the toast: puts the change back. It runs later as a tap of its own, and the loop writes and draws after it. */
-  undo?: () => void;
+  /** With the toast: puts the change back. The loop writes and draws after it, and says "Undone". */
+  undo?: Undo;
   /** The element id to focus after drawing ("heading" for the screen's heading), or ids to try in turn. */
   focus?: string | readonly string[];
   /** Scroll the page back to its top. */
@@ -186,37 +119,41 @@ export interface Outcome {
   click?: string;
   /** The open form forgets what was kept for it and is drawn again from its record, or empty. */
   startEmpty?: boolean;
-  /** Work that ends later (a picture read, a plugin's answer): its step runs through the loop when it ends. */
-  later?: Promise<Step | undefined | void>;
+  /** What the page should do once this is drawn, in order. */
+  effects?: readonly Effect[];
 }
 
-/** A later step of an action, run with the context of its own moment. */
+/** A later step of an action (an effect's result), run with the context of its own moment. */
 export type Step = (ctx: Ctx) => Outcome | undefined | void;
 
 export type Handler = (act: Act, ctx: Ctx) => Outcome | undefined | void;
 
-/** The type each room's actions satisfy: only known names, each a handler. */
-export type ActionTable = Partial<Record<ActionName, Handler>>;
+/** The type each room's actions satisfy. The names are the room's own: the table's keys. */
+export type ActionTable = Readonly<Record<string, Handler>>;
 
 /** Draws the body of one kind of sheet from its record. */
 export type SheetBody = (sheet: Sheet, ctx: Ctx) => SafeHtml;
 
-export type SheetTable = Partial<Record<SheetKind, SheetBody>>;
+/** One kind of sheet: its title, its body, and whether what is typed into it is kept when it closes by mistake. */
+export interface SheetEntry {
+  /** The sheet's heading; a sheet's own `title` overrides it. */
+  readonly title: string;
+  readonly body: SheetBody;
+  /** A record's form: what was typed is kept when it closes without Save (see `shell/typed.ts`). */
+  readonly keepsTyping?: boolean;
+}
 
-/** What a confirmation's Yes can run. */
-export const CONFIRM_RUNS = ['pet-delete', 'wipe', 'restore'] as const;
-
-export type ConfirmRun = (typeof CONFIRM_RUNS)[number];
+export type SheetTable = Readonly<Record<string, SheetEntry>>;
 
 /** Runs a confirmation's Yes; the sheet is the confirmation being answered. */
 export type ConfirmHandler = (sheet: ConfirmSheet, ctx: Ctx) => Outcome | undefined | void;
 
-export type ConfirmTable = Partial<Record<ConfirmRun, ConfirmHandler>>;
+export type ConfirmTable = Readonly<Record<string, ConfirmHandler>>;
 
 /** The confirmation sheet: what Yes runs, its label, its paragraph, and the record it is about. */
 export interface ConfirmSheet extends Sheet {
   kind: 'confirm';
-  run: ConfirmRun;
+  run: string;
   yes: string;
   text: string;
 }
@@ -232,35 +169,17 @@ export interface Room {
   readonly parts?: PartTable;
 }
 
-// ---------------------------------------------------------------- compile-time checks
+/** A screen drawn, with the name the page's title gives it. */
+export interface DrawnScreen {
+  readonly html: SafeHtml;
+  readonly title: string;
+}
 
-type KeysOf<T extends readonly object[]> = T extends readonly [infer H, ...infer R extends readonly object[]]
-  ? keyof H | KeysOf<R>
-  : never;
-
-/** The names found in more than one table; must be `never`. */
-export type Repeated<T extends readonly object[]> = T extends readonly [
-  infer H,
-  ...infer R extends readonly object[],
-]
-  ? (keyof H & KeysOf<R>) | Repeated<R>
-  : never;
-
-/** One field of every room, as a tuple of tables (an empty table for a room without it). */
-export type TablesOf<T extends readonly Room[], F extends keyof Room> = {
-  -readonly [K in keyof T]: T[K] extends { readonly [P in F]: infer A } ? A : Record<never, never>;
-};
-
-/** `true` when no name is owned twice and every name of `All` is owned; else says what is wrong. */
-export type Owned<T extends readonly object[], All extends PropertyKey> = [Repeated<T>] extends [never]
-  ? [Exclude<All, KeysOf<T>>] extends [never]
-    ? true
-    : { missing: Exclude<All, KeysOf<T>> }
-  : { repeated: Repeated<T> };
-
-/** Merges one field of every room into one table. */
-export function merged<T>(tables: readonly (T | undefined)[]): T {
-  const all: Record<string, unknown> = {};
-  for (const table of tables) if (table) Object.assign(all, table);
-  return all as T;
+/** Every room merged, as the loop is handed them: one table of each, and the screen the screen state shows. */
+export interface Rooms {
+  readonly actions: ActionTable;
+  readonly sheets: SheetTable;
+  readonly confirms: ConfirmTable;
+  readonly parts: PartTable;
+  readonly screen: (ctx: Ctx) => DrawnScreen;
 }

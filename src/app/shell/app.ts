@@ -1,10 +1,12 @@
-import { createStore, type Store } from '../../core/store';
-import type { Doc, KeyValueStorage } from '../../core/types';
-import { PARTS, ROOM_ACTIONS, SHEETS, screenOf } from '../rooms';
-import type { Act, ActionName, Outcome, Step } from './actions';
+import { now } from '../../core/clock';
+import { html } from '../../core/html';
+import { blank, type Store, storeOf } from '../../core/store';
+import type { Doc } from '../../core/types';
+import type { Act, Effect, Outcome, Rooms, Step, Undo } from './actions';
 import { APP } from './app-name';
 import { type Ctx, makeCtx } from './context';
 import { drawInto, drawPage } from './draw';
+import { type EffectLoop, runEffects } from './effects';
 import {
   focusHeading,
   focusId,
@@ -26,7 +28,7 @@ import { syncReminders } from './reminders';
 import { keepSettling } from './settle';
 import { viewSheet } from './sheet';
 import { isTab, startUi, type Ui } from './state';
-import { toast } from './toast';
+import { takeUndo, toast } from './toast';
 import {
   forgetOpenForm,
   keepsTyping,
@@ -40,7 +42,9 @@ import {
 // The app's one loop. A tap becomes an action; its handler changes the
 // document or the screen state and says what follows; the loop alone then
 // draws, puts the focus where it belongs, writes the document, shows the
-// toast and hands the reminders to the phone.
+// toast, runs the effects the handler asked for and hands the reminders to
+// the phone. The loop is handed the rooms and the keeping (by `src/main.ts`,
+// or a test) and owns all its state in one object.
 
 export { APP, VERSION } from './app-name';
 export const STORE_KEY = 'tolvex-wendlow';
@@ -55,23 +59,68 @@ export interface Keeping {
   save(): boolean | Promise<boolean>;
 }
 
-function keepingOver(storage?: KeyValueStorage | null): Keeping {
-  const store = storage === undefined ? createStore(STORE_KEY) : createStore(STORE_KEY, storage);
+/** No rooms yet: nothing to draw and no action to run. */
+const NO_ROOMS: Rooms = {
+  actions: {},
+  sheets: {},
+  confirms: {},
+  parts: {},
+  screen: () => ({ html: html``, title: '' }),
+};
+
+/** A keeping that keeps nothing, until the page's is handed in: every write is refused, so none is called saved. */
+function keptNowhere(): Keeping {
+  const store = storeOf(blank(), () => false);
   return { store, save: () => store.save() };
 }
 
-let keeping: Keeping | null = null;
-/** The browser said little room is left: More and a failed write suggest a backup. */
-let lowSpace = false;
-const ui: Ui = startUi();
-const ACTIONS = ROOM_ACTIONS;
+/** Everything the loop holds between taps. */
+const loop = {
+  rooms: NO_ROOMS,
+  /** What carries out the effects handlers ask for: the page's own runner, or a test's. */
+  effects: runEffects as (effects: readonly Effect[], loop: EffectLoop) => void,
+  keeping: null as Keeping | null,
+  ui: startUi(),
+  /** The browser said little room is left: More and a failed write suggest a backup. */
+  lowSpace: false,
+  syncTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+  /** The page under the sheet that was last drawn, and whether it lay a step down. */
+  drawnPlace: '',
+  drawnDeep: false,
+  /** The kind and record of the sheet last drawn, "" for none. */
+  drawnSheet: '',
+  /** Where the focus goes back to when the open sheet closes. */
+  opener: null as Spot | null,
+  // The control a tab's screen was left from on the way down (a pet's row, say),
+  // so that coming back up puts the person where they were rather than at the top.
+  cameFrom: new Map<string, Spot>(),
+  /** The control being tapped while its action runs. */
+  tapped: null as Element | null,
+  /** Where the change that the toast's Undo takes back was made, to return there after Undo. */
+  undoFrom: null as Spot | null,
+};
 
-function keep(): Keeping {
-  keeping ??= keepingOver();
-  return keeping;
+/** Hands the loop every room: their actions, sheets, confirmations, parts and screens. */
+export function useRooms(rooms: Rooms): void {
+  loop.rooms = rooms;
 }
 
-/** The one store, made on first use so a test can hand in its own storage first. */
+/** Hands the effects to another runner (a test's, which notes what was asked for), or back to the page's. */
+export function useEffects(run: (effects: readonly Effect[], loop: EffectLoop) => void = runEffects): void {
+  loop.effects = run;
+}
+
+/** Puts the app on a keeping of its own (the page's storage once it has opened). */
+export function useKeeping(k: Keeping): void {
+  loop.keeping = k;
+}
+
+function keep(): Keeping {
+  loop.keeping ??= keptNowhere();
+  return loop.keeping;
+}
+
+/** The one store. */
 export function store(): Store {
   return keep().store;
 }
@@ -83,80 +132,55 @@ export function data(): Doc {
 
 /** The screen state (tests read it; the app's code gets it through the context). */
 export function theUi(): Ui {
-  return ui;
-}
-
-/** Makes the store anew over the given storage (tests, and nothing else). */
-export function useStorage(storage?: KeyValueStorage | null): Store {
-  keeping = keepingOver(storage);
-  return keeping.store;
-}
-
-/** Puts the app on a keeping of its own (the page's storage once it has opened). */
-export function useKeeping(k: Keeping): void {
-  keeping = k;
+  return loop.ui;
 }
 
 /** Back to the first screen with nothing open. */
 export function resetUi(): void {
-  Object.assign(ui, startUi());
+  Object.assign(loop.ui, startUi());
 }
 
-function context(moment: Date = new Date()): Ctx {
-  return makeCtx(data(), ui, moment, isAndroid(), lowSpace, keepState());
+function context(moment: Date = now()): Ctx {
+  return makeCtx(data(), loop.ui, moment, isAndroid(), loop.lowSpace, keepState());
 }
 
 /** Works out what the browser's keeping of the household is, and shows it where the Backup card is showing. */
 export function checkKeepingNow(): void {
   const was = keepState();
-  void checkKeeping().then((now) => {
-    if (now !== was && ui.tab === 'more') render();
+  void checkKeeping().then((state) => {
+    if (state !== was && loop.ui.tab === 'more') render();
   });
 }
 
 // ---------------------------------------------------------------- reminders
 
-let syncTimer: ReturnType<typeof setTimeout> | undefined;
-
 /** Hands the reminders to the phone now. */
 export function syncNow(): void {
-  clearTimeout(syncTimer);
-  syncTimer = undefined;
-  syncReminders(data(), new Date());
+  clearTimeout(loop.syncTimer);
+  loop.syncTimer = undefined;
+  syncReminders(data(), now());
 }
 
 function syncSoon(): void {
-  clearTimeout(syncTimer);
-  syncTimer = setTimeout(syncNow, SYNC_DELAY_MS);
+  clearTimeout(loop.syncTimer);
+  loop.syncTimer = setTimeout(syncNow, SYNC_DELAY_MS);
 }
 
 // ---------------------------------------------------------------- drawing
 
-/** The page under the sheet that was last drawn, and whether it lay a step down. */
-let drawnPlace = '';
-let drawnDeep = false;
-/** The kind and record of the sheet last drawn, "" for none. */
-let drawnSheet = '';
-/** Where the focus goes back to when the open sheet closes. */
-let opener: Spot | null = null;
-// The control a tab's screen was left from on the way down (a pet's row, say),
-// so that coming back up puts the person where they were rather than at the top.
-const cameFrom = new Map<string, Spot>();
-/** The control being tapped while its action runs. */
-let tapped: Element | null = null;
-
 function origin(): Element | null {
-  if (tapped?.isConnected) return tapped;
+  if (loop.tapped?.isConnected) return loop.tapped;
   return focusLost() ? null : document.activeElement;
 }
 
 /** Where the focus will go back to when the open sheet closes; none without a sheet. */
 function sheetOpener(): Spot | null {
-  return ui.sheet ? opener : null;
+  return loop.ui.sheet ? loop.opener : null;
 }
 
 /** Settles screen state that points at something gone (a deleted pet, an unknown tab). */
 function settle(ctx: Ctx): void {
+  const ui = loop.ui;
   if (!isTab(ui.tab)) ui.tab = 'today';
   if (ui.tab === 'pets' && ui.petId && !ctx.doc.pets.some((p) => p.id === ui.petId)) ui.petId = null;
 }
@@ -166,39 +190,40 @@ function settle(ctx: Ctx): void {
  * person was, unless the action puts it somewhere itself (`focusGiven`).
  */
 export function render(ctx: Ctx = context(), focusGiven = false): void {
+  const ui = loop.ui;
   const layer = document.getElementById('sheet');
   const wasOpen = Boolean(layer && !layer.hidden);
   // Noted before anything changes: the control in use, to find again after.
   const from = spotOf(origin());
-  if (!wasOpen && ui.sheet) opener = from;
+  if (!wasOpen && ui.sheet) loop.opener = from;
   settle(ctx);
   applyLook(ctx.doc.settings);
-  const screen = screenOf(ctx);
+  const screen = loop.rooms.screen(ctx);
   const place = placeId(ui);
-  const moved = place !== drawnPlace;
+  const moved = place !== loop.drawnPlace;
   const sheetKey = ui.sheet ? `${ui.sheet.kind}|${ui.sheet.id ?? ''}|${renewals()}` : '';
   drawPage({
     tab: ui.tab,
     screen: screen.html,
     title: screen.title + ' · ' + APP,
-    sheet: ui.sheet ? viewSheet(ui.sheet, ctx, SHEETS) : null,
+    sheet: ui.sheet ? viewSheet(ui.sheet, ctx, loop.rooms.sheets) : null,
     newScreen: moved,
-    newSheet: sheetKey !== drawnSheet,
+    newSheet: sheetKey !== loop.drawnSheet,
   });
-  drawnSheet = sheetKey;
+  loop.drawnSheet = sheetKey;
   keepSettling();
 
   const down = isDeep(ui);
-  const up = moved && drawnDeep && !down;
-  if (moved && down && !drawnDeep && from?.region === 'app') cameFrom.set(drawnPlace, from);
+  const up = moved && loop.drawnDeep && !down;
+  if (moved && down && !loop.drawnDeep && from?.region === 'app') loop.cameFrom.set(loop.drawnPlace, from);
   setDrawn(screenId(ui));
-  drawnPlace = place;
-  drawnDeep = down;
+  loop.drawnPlace = place;
+  loop.drawnDeep = down;
 
   if (ui.sheet && !wasOpen) document.getElementById('sheet-title')?.focus({ preventScroll: true });
   if (!ui.sheet && wasOpen) {
-    const back = opener;
-    opener = null;
+    const back = loop.opener;
+    loop.opener = null;
     if (back && focusLost()) focusSpot(back);
   }
   if (focusGiven) return;
@@ -206,13 +231,14 @@ export function render(ctx: Ctx = context(), focusGiven = false): void {
   // A new screen whose control was not found: on the way back up, where the
   // person went down from; else the screen's heading; never the top of the page.
   if (moved && focusLost() && !ui.sheet) {
-    const back = up ? cameFrom.get(place) : undefined;
+    const back = up ? loop.cameFrom.get(place) : undefined;
     if (!back || !focusSpot({ ...back, screen: screenId(ui) })) focusHeading();
   }
 }
 
 function drawPart(id: string, ctx: Ctx): boolean {
-  const part = Object.hasOwn(PARTS, id) ? PARTS[id] : undefined;
+  const parts = loop.rooms.parts;
+  const part = Object.hasOwn(parts, id) ? parts[id] : undefined;
   const el = document.getElementById(id);
   if (!part || !el) return false;
   drawInto(el, part(ctx));
@@ -244,14 +270,14 @@ function fillBoxes(fill: Readonly<Record<string, string>>): void {
 }
 
 export function noteLowSpace(low: boolean): void {
-  lowSpace = low;
+  loop.lowSpace = low;
 }
 
 /** Writes the document and then shows the action's toast, or the failure one. */
 function writeAndTell(outcome: Outcome): void {
   const said = outcome.toast;
   const tell = (ok: boolean): void => {
-    if (!ok) toast(lowSpace ? `${SAVE_FAILED} ${SAVE_A_BACKUP}` : SAVE_FAILED);
+    if (!ok) toast(loop.lowSpace ? `${SAVE_FAILED} ${SAVE_A_BACKUP}` : SAVE_FAILED);
     else if (said) toast(said, outcome.undo);
   };
   const result = keep().save();
@@ -264,6 +290,7 @@ function writeAndTell(outcome: Outcome): void {
 /** Carries out what a handler said, with the context it ran in. */
 export function carry(outcome: Outcome, ctx: Ctx): void {
   const k = keep();
+  const ui = loop.ui;
   let changed = Boolean(outcome.changed);
   if (outcome.wipe) {
     k.store.wipe();
@@ -281,9 +308,9 @@ export function carry(outcome: Outcome, ctx: Ctx): void {
   // Drawn from a context made anew at the same moment: the handler may have
   // changed what it is worked out from (the units, who is using the phone), and
   // a wiped or restored document is another document.
-  const now = context(ctx.moment);
-  if (outcome.only !== undefined) drawPart(outcome.only, now);
-  else if (!outcome.still) render(now, outcome.focus !== undefined);
+  const fresh = context(ctx.moment);
+  if (outcome.only !== undefined) drawPart(outcome.only, fresh);
+  else if (!outcome.still) render(fresh, outcome.focus !== undefined);
   if (outcome.top) toTop();
   if (outcome.fill) fillBoxes(outcome.fill);
   if (outcome.focus === 'heading') focusHeading();
@@ -296,17 +323,33 @@ export function carry(outcome: Outcome, ctx: Ctx): void {
     if (outcome.toast) toast(outcome.toast, outcome.undo);
     if (outcome.syncNow) syncNow();
   }
-  if (outcome.later)
-    outcome.later.then(
-      (step) => step && runStep(step),
-      () => undefined,
-    );
+  if (outcome.effects?.length) loop.effects(outcome.effects, { next: runStep, undo: runUndo });
 }
 
-/** Runs a later step of an action (a picture read, a plugin's answer) through the loop. */
+/** Runs a later step of an action (an effect's result) through the loop. */
 export function runStep(step: Step): void {
   const ctx = context();
   carry(step(ctx) ?? {}, ctx);
+}
+
+/** What the Undo of a toast does, as a step: its action run again by name, or its own step. */
+function undoStep(undo: Undo): Step {
+  if (typeof undo === 'function') return undo;
+  return (ctx) => {
+    const handler = loop.rooms.actions[undo.act];
+    handler?.(makeAct(undo.act, { data: undo.data }), ctx);
+  };
+}
+
+/** Takes the newest toast's Undo and runs it through the loop; nothing when the toast has none any more. */
+function runUndo(): void {
+  const undo = takeUndo();
+  if (!undo) return;
+  const step = undoStep(undo);
+  runStep((ctx) => {
+    step(ctx);
+    return { changed: true, toast: 'Undone' };
+  });
 }
 
 /** What a control gives its action, beside its name. */
@@ -314,7 +357,7 @@ export type Given = Partial<Omit<Act, 'name'>>;
 
 const NO_DATA: Readonly<Record<string, string | undefined>> = {};
 
-function makeAct(name: ActionName, given: Given): Act {
+function makeAct(name: string, given: Given): Act {
   const data = given.data ?? NO_DATA;
   return {
     name,
@@ -330,18 +373,17 @@ function makeAct(name: ActionName, given: Given): Act {
   };
 }
 
-/** Where the change that the toast's Undo takes back was made, to return there after Undo. */
-let undoFrom: Spot | null = null;
-
 /**
  * Runs one action. When it came from a control, the focus is kept: when the
  * drawing took the control away and the action did not move the focus itself,
  * it goes to the same control in the new drawing; Undo goes back to where the
  * change was made.
  */
-export function dispatch(name: ActionName, given: Given = {}, control: Element | null = null): void {
-  const handler = ACTIONS[name];
+export function dispatch(name: string, given: Given = {}, control: Element | null = null): void {
+  const actions = loop.rooms.actions;
+  const handler = Object.hasOwn(actions, name) ? actions[name] : undefined;
   if (!handler) return;
+  const ui = loop.ui;
   const ctx = context();
   // A notice lasts until the next tap on anything else; Undo and the taps that
   // reach the sheet's backdrop leave it.
@@ -349,27 +391,27 @@ export function dispatch(name: ActionName, given: Given = {}, control: Element |
   const spot = control ? spotOf(control) : null;
   // A form's Delete closes its sheet: what it took back returns under the control that opened it.
   const home = control?.closest('#sheet') ? sheetOpener() : spot;
-  tapped = control;
+  loop.tapped = control;
   const before = ui.sheet;
   const keeps = keepsTyping(name, control);
   const left = keeps ? typingBefore(ui, ctx.moment) : null;
   let outcome: Outcome;
   try {
     outcome = handler(makeAct(name, given), ctx) ?? {};
-    const back = typingAfter(ui, before, left, keeps, ctx.moment);
+    const back = typingAfter(ui, before, left, keeps, ctx.moment, loop.rooms.sheets);
     carry(outcome, ctx);
     if (back) putTypingBack(back);
   } finally {
-    tapped = null;
+    loop.tapped = null;
   }
   if (!control) return;
   if (name === 'undo') {
-    const back = undoFrom;
-    undoFrom = null;
+    const back = loop.undoFrom;
+    loop.undoFrom = null;
     if (back && focusLost() && focusSpot(back)) return;
   } else if (outcome.undo) {
     // Its toast shows once the write is done; its Undo brings the person back here.
-    undoFrom = home;
+    loop.undoFrom = home;
   }
   if (spot && !control.isConnected && focusLost()) focusSpot(spot);
 }

@@ -1,3 +1,5 @@
+import { now, random } from '../../core/clock';
+import { readSettings } from '../../core/read';
 import type { Day, Doc } from '../../core/types';
 import { ymd } from '../../core/util';
 import type { KeepState } from './persist';
@@ -15,6 +17,8 @@ export interface Ctx {
   readonly ui: Ui;
   /** The moment of this drawing or this tap. */
   readonly moment: Date;
+  /** Random numbers from 0 up to 1, for the ids of new records. */
+  readonly random: () => number;
   /** Its calendar day. */
   readonly today: Day;
   /** Weights in pounds or kilograms. */
@@ -31,24 +35,25 @@ export interface Ctx {
   readonly keeping: KeepState;
 }
 
-/** The context of a moment. The settings are read defensively: a stored value of the wrong type counts as unset. */
+/** The context of a moment. The settings are read as the pages and reminders read them (`readSettings`). */
 export function makeCtx(
   doc: Doc,
   ui: Ui,
-  moment: Date = new Date(),
+  moment: Date = now(),
   inApp = false,
   lowSpace = false,
   keeping: KeepState = 'none',
 ): Ctx {
-  const settings = doc.settings;
+  const { units, clock24, me } = readSettings(doc.settings);
   return {
     doc,
     ui,
     moment,
+    random,
     today: ymd(moment),
-    units: settings.units === 'kg' ? 'kg' : 'lb',
-    clock24: Boolean(settings.clock24),
-    me: typeof settings.me === 'string' ? settings.me : '',
+    units,
+    clock24,
+    me,
     inApp,
     lowSpace,
     keeping,

@@ -1,6 +1,7 @@
-import { type ActionName, type FormValues, isActionName } from './actions';
+import { now } from '../../core/clock';
+import type { FormValues } from './actions';
 import { checkKeepingNow, data, dispatch, type Given, theUi } from './app';
-import { TOPIC_ATTRS } from './focus';
+import { CONTROL, controlValue } from './controls';
 import { applyLook } from './look';
 import { reminderTapped } from './reminders';
 import { isSettling, tapEnd, tapStart } from './settle';
@@ -8,27 +9,37 @@ import { hideToast, toastShowing } from './toast';
 
 // The page's one tap, typing, change and key handler each, the phone's Back
 // and the check for a new day. Screens never listen themselves: every control
-// says what it does in its attributes, and each attribute maps to an action
-// here, so every tap reaches its handler by the one route the compiler checks.
+// names its action in `data-act` (and its value where `controls.ts` says), so
+// every tap reaches its handler by the one route.
 
-/** The attribute of a control that names the action, with the action it names. */
-const CONTROLS: readonly (readonly [(typeof TOPIC_ATTRS)[number], ActionName])[] = [
-  ['data-tab', 'tab'],
-  ['data-look-units', 'look-units'],
-  ['data-look-clock', 'look-clock'],
-  ['data-look-size', 'look-size'],
-  ['data-look-theme', 'look-theme'],
-  ['data-safekind', 'safe-kind'],
-  ['data-signskind', 'signs-kind'],
-  ['data-libkind', 'lib-kind'],
-  ['data-libtopic', 'lib-topic'],
-  ['data-libopen', 'lib-open'],
-  ['data-extrapick', 'extra-pick'],
-  ['data-routinepick', 'routine-pick'],
-];
+/**
+ * The actions the page's listeners ask for by name, beside the controls' own:
+ * typing, changes, keys, the phone's Back and the clock. `rooms.ts` checks
+ * that a room owns each.
+ */
+export const PAGE_ASKS = [
+  'tab',
+  'close-sheet-btn',
+  'pet-close',
+  'lib-back',
+  'safe-type',
+  'lib-type',
+  'photo-pick',
+  'backup-read',
+  'rem-on',
+  'rem-kind',
+  'rem-time',
+  'med-how',
+  'new-day',
+  'reminder-tapped',
+] as const;
 
-/** The nearest element with one of these is the control. */
-const CONTROL = ['data-act', ...TOPIC_ATTRS].map((name) => `[${name}]`).join(',');
+type PageAsk = (typeof PAGE_ASKS)[number];
+
+/** Runs one of the actions the page asks for by name. */
+function ask(name: PageAsk, given?: Given): void {
+  dispatch(name, given);
+}
 
 function isDisabled(el: Element): boolean {
   return el.matches(':disabled') || el.getAttribute('aria-disabled') === 'true';
@@ -75,22 +86,19 @@ function formFor(el: HTMLElement): FormValues {
 }
 
 /** The action a tapped control asks for, with what it gives. */
-function tapOf(el: HTMLElement, ev: Event): { name: ActionName; given: Given } | null {
-  const given: Given = {
-    data: dataOf(el),
-    form: formFor(el),
-    clicks: ev instanceof MouseEvent ? Math.max(1, ev.detail) : 1,
-    onSelf: ev.target === el,
+function tapOf(el: HTMLElement, ev: Event): { name: string; given: Given } | null {
+  const name = el.getAttribute('data-act');
+  if (name === null) return null;
+  return {
+    name,
+    given: {
+      data: dataOf(el),
+      form: formFor(el),
+      value: controlValue(el),
+      clicks: ev instanceof MouseEvent ? Math.max(1, ev.detail) : 1,
+      onSelf: ev.target === el,
+    },
   };
-  const act = el.getAttribute('data-act');
-  if (act !== null) {
-    return isActionName(act) ? { name: act, given: { ...given, value: el.dataset.value ?? '' } } : null;
-  }
-  for (const [attr, name] of CONTROLS) {
-    const value = el.getAttribute(attr);
-    if (value !== null) return { name, given: { ...given, value } };
-  }
-  return null;
 }
 
 export function onTap(ev: Event): void {
@@ -113,8 +121,8 @@ export function onTap(ev: Event): void {
 export function onType(ev: Event): void {
   const box = ev.target;
   if (!(box instanceof HTMLInputElement)) return;
-  if (box.id === 'safe-q') dispatch('safe-type', { value: box.value });
-  else if (box.id === 'lib-q') dispatch('lib-type', { value: box.value });
+  if (box.id === 'safe-q') ask('safe-type', { value: box.value });
+  else if (box.id === 'lib-q') ask('lib-type', { value: box.value });
 }
 
 /** The file pickers of the page: the pet photo and the two backup pickers. */
@@ -130,21 +138,21 @@ export function onChange(ev: Event): void {
     // Emptied at once, so picking the same file again is a change too.
     el.value = '';
     if (!file) return;
-    if (el.id === 's-photo') dispatch('photo-pick', { ...given, value: '', file });
-    else if (BACKUP_PICKERS.includes(el.id)) dispatch('backup-read', { ...given, value: el.id, file });
+    if (el.id === 's-photo') ask('photo-pick', { ...given, value: '', file });
+    else if (BACKUP_PICKERS.includes(el.id)) ask('backup-read', { ...given, value: el.id, file });
     return;
   }
   const checked = el instanceof HTMLInputElement && el.checked;
-  if (el.id === 'rem-on') dispatch('rem-on', { ...given, checked });
-  else if (el.dataset.rem !== undefined) dispatch('rem-kind', { ...given, checked });
-  else if (el.id === 'rem-time') dispatch('rem-time', given);
-  else if (el.id === 's-how') dispatch('med-how', given);
+  if (el.id === 'rem-on') ask('rem-on', { ...given, checked });
+  else if (el.dataset.rem !== undefined) ask('rem-kind', { ...given, checked });
+  else if (el.id === 'rem-time') ask('rem-time', given);
+  else if (el.id === 's-how') ask('med-how', given);
 }
 
 /** Asks the phone whether a reminder was tapped; one that was opens Today. */
 export function takeAction(): void {
   reminderTapped()?.then((tapped) => {
-    if (tapped) dispatch('reminder-tapped');
+    if (tapped) ask('reminder-tapped');
   });
 }
 
@@ -157,10 +165,10 @@ export function wendlowBack(): boolean {
     return true;
   }
   const ui = theUi();
-  if (ui.sheet) dispatch('close-sheet-btn');
-  else if (ui.tab === 'pets' && ui.petId) dispatch('pet-close');
-  else if (ui.tab === 'ask' && ui.libOpen) dispatch('lib-back');
-  else if (ui.tab !== 'today') dispatch('tab', { data: { tab: 'today' } });
+  if (ui.sheet) ask('close-sheet-btn');
+  else if (ui.tab === 'pets' && ui.petId) ask('pet-close');
+  else if (ui.tab === 'ask' && ui.libOpen) ask('lib-back');
+  else if (ui.tab !== 'today') ask('tab', { data: { tab: 'today' } });
   else return false;
   return true;
 }
@@ -225,7 +233,7 @@ function moveAlongTabs(ev: KeyboardEvent): void {
 
 export function onKey(ev: KeyboardEvent): void {
   const ui = theUi();
-  if (ev.key === 'Escape' && ui.sheet) dispatch('close-sheet-btn');
+  if (ev.key === 'Escape' && ui.sheet) ask('close-sheet-btn');
   else if (ev.key === 'Tab' && ui.sheet) keepTabInSheet(ev);
   else if (TAB_KEYS.includes(ev.key) && !ev.altKey && !ev.ctrlKey && !ev.metaKey) moveAlongTabs(ev);
 }
@@ -234,7 +242,7 @@ export function onKey(ev: KeyboardEvent): void {
 export const NEW_DAY_MS = 60_000;
 
 function dayNow(): string {
-  const d = new Date();
+  const d = now();
   return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 }
 
@@ -245,10 +253,10 @@ export function refresh(): void {
   const day = dayNow();
   const fresh = day !== shownDay;
   shownDay = day;
-  dispatch('new-day', { value: fresh ? 'new' : '' });
+  ask('new-day', { value: fresh ? 'new' : '' });
 }
 
-/** Registers every page handler and starts the new-day check; `back` runs when the page is shown again. */
+/** Registers every page handler and starts the new-day check; `onReturn` runs when the page is shown again. */
 export function listen(onReturn: () => void): void {
   document.addEventListener('click', onTap);
   document.addEventListener('input', onType);

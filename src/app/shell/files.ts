@@ -1,14 +1,12 @@
-import { raw } from '../../core/html';
+import { markup, type SafeHtml } from '../../core/html';
 import { native } from './native';
 import { trusted } from './policy';
 
-// The three ways a page leaves the app: printed, saved as a file, or copied as
-// text. They are effects the loop has no field for, so a handler calls them
-// itself. Each answers with the message the person should see (later, once the
-// print screen or the clipboard has replied), and the handler hands that to the
-// loop as a toast; nothing here shows a toast or draws.
-
-export { download } from './download';
+// Two of the ways a page leaves the app, printed or copied as text (a file is
+// saved by `download.ts`), as the `print` and `copy` effects run them. Each
+// answers with the message the person should see (later, once the print screen
+// or the clipboard has replied), which the effects hand to the loop as a
+// toast; nothing here shows a toast or draws.
 
 export const PRINT_FAILED = "Couldn't open the print screen. Try Save as a file.";
 export const FRAME_PRINT_FAILED = "This browser can't print from here. Use Save as a file.";
@@ -23,8 +21,8 @@ export const PRINT_FRAME_ID = 'print-frame';
  * runs on the phone, else the browser's print of a hidden frame. Answers the
  * failure message, or nothing when the print screen came up.
  */
-export function printPage(page: string, name: string): Promise<string | undefined> {
-  const asked = native('TolvexPrint', 'print', { html: page, name });
+export function printPage(page: SafeHtml, name: string): Promise<string | undefined> {
+  const asked = native('TolvexPrint', 'print', { html: markup(page), name });
   if (asked) {
     return asked.then(
       () => undefined,
@@ -46,7 +44,7 @@ function focusBack(before: Element | null, frame: HTMLIFrameElement): void {
   else frame.blur();
 }
 
-function printInFrame(page: string): Promise<string | undefined> {
+function printInFrame(page: SafeHtml): Promise<string | undefined> {
   // The button that printed, which the focus returns to afterwards.
   const before = document.activeElement;
   document.getElementById(PRINT_FRAME_ID)?.remove();
@@ -95,7 +93,7 @@ function printInFrame(page: string): Promise<string | undefined> {
     // The page is whole markup the sheets module built with its escaping
     // template; it goes in as the frame's inline content through the app's one
     // policy, so no address is made for it.
-    frame.srcdoc = trusted(raw(page));
+    frame.srcdoc = trusted(page);
   });
 }
 
@@ -103,12 +101,12 @@ function printInFrame(page: string): Promise<string | undefined> {
  * Copies a text: the clipboard when it is there and takes it, else a hidden
  * text box and the page's copy command. Answers the message to show.
  */
-export function copyText(text: string, message: string = COPIED): Promise<string> {
+export function copyText(text: string): Promise<string> {
   const clipboard = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
-  const fallback = () => (copyBySelection(text) ? message : COPY_FAILED);
+  const fallback = () => (copyBySelection(text) ? COPIED : COPY_FAILED);
   if (!clipboard || typeof clipboard.writeText !== 'function') return Promise.resolve(fallback());
   try {
-    return clipboard.writeText(text).then(() => message, fallback);
+    return clipboard.writeText(text).then(() => COPIED, fallback);
   } catch {
     return Promise.resolve(fallback());
   }

@@ -1,3 +1,4 @@
+import { ownValue } from './controls';
 import type { Ui } from './state';
 
 // Keeping the focus. Drawing updates the page in place, so a control that is
@@ -9,22 +10,6 @@ import type { Ui } from './state';
 
 const REGIONS = '#app, #nav, #sheet, #toast';
 const TABBABLE = 'a[href], button, input, select, textarea, [tabindex]';
-
-/** The attributes that say what a control is about, besides its action; a tap looks for these too. */
-export const TOPIC_ATTRS = [
-  'data-tab',
-  'data-look-units',
-  'data-look-clock',
-  'data-look-size',
-  'data-look-theme',
-  'data-safekind',
-  'data-signskind',
-  'data-libkind',
-  'data-libtopic',
-  'data-libopen',
-  'data-extrapick',
-  'data-routinepick',
-] as const;
 
 /** Where a control sat, so its like can be found in a new drawing. */
 export interface Spot {
@@ -80,20 +65,17 @@ export function exactKey(el: Element): string {
 
 function looseKey(el: Element): string {
   const act = el.getAttribute('data-act');
-  if (act !== null) {
-    const id = el.getAttribute('data-id') ?? '';
-    const pet = el.getAttribute('data-pet') ?? '';
-    const med = el.getAttribute('data-med') ?? '';
-    // With no record named there is nothing to tell one "Given" from the
-    // next pet's; a match would send the next Enter to a different dose.
-    if (id === '' && pet === '' && med === '') return '';
-    return ['act', act, id, pet, med].join('\n');
-  }
-  for (const name of TOPIC_ATTRS) {
-    const value = el.getAttribute(name);
-    if (value !== null) return name + '\n' + value;
-  }
-  return '';
+  if (act === null) return '';
+  // A tab, a chip or an answer's button is what its own value says.
+  const own = ownValue(el);
+  if (own !== null) return ['act', act, own].join('\n');
+  const id = el.getAttribute('data-id') ?? '';
+  const pet = el.getAttribute('data-pet') ?? '';
+  const med = el.getAttribute('data-med') ?? '';
+  // With no record named there is nothing to tell one "Given" from the
+  // next pet's; a match would send the next Enter to a different dose.
+  if (id === '' && pet === '' && med === '') return '';
+  return ['act', act, id, pet, med].join('\n');
 }
 
 function shown(el: Element): boolean {

@@ -2,7 +2,6 @@ import type { ActionTable, ConfirmSheet, ConfirmTable, Room } from './actions';
 import { closeSheet, go, openSheet } from './outcomes';
 import { sheets } from './sheet';
 import { isTab } from './state';
-import { takeUndo } from './toast';
 
 // The actions that belong to no one screen: closing sheets, Undo, tabs, help,
 // picking this phone's person and the confirmation's Yes.
@@ -19,12 +18,8 @@ export function genericRoom(confirmsOf: () => ConfirmTable) {
     // "Start empty" on a form that got back what was typed into it before.
     'typed-drop': (_act, ctx) =>
       ctx.ui.sheet?.kept === true ? { startEmpty: true, focus: 'sheet-title' } : { still: true },
-    undo: () => {
-      const undo = takeUndo();
-      if (!undo) return {};
-      undo();
-      return { changed: true, toast: 'Undone' };
-    },
+    // The toast holds what its Undo runs; the loop takes it from there.
+    undo: () => ({ still: true, effects: [{ kind: 'undo' }] }),
     tab: (act, ctx) => go(ctx, isTab(act.data.tab) ? act.data.tab : 'today'),
     help: (act, ctx) => openSheet(ctx, { kind: 'help', topic: act.data.topic ?? '' }),
     me: (act, ctx) => {

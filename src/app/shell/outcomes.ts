@@ -1,6 +1,6 @@
 import { find, type Linked, petById, putBack, takeOut } from '../../core/care';
 import type { Id, ListName } from '../../core/types';
-import type { ConfirmRun, ConfirmSheet, Outcome } from './actions';
+import type { ConfirmSheet, Outcome } from './actions';
 import type { Ctx } from './context';
 import type { Flash, Sheet, Tab, Ui } from './state';
 
@@ -55,7 +55,7 @@ export function openSheet(ctx: Ctx, sheet: Sheet): Outcome {
  * Asks before something that can't be taken back: the confirmation sheet
  * names what its Yes runs, from the table of confirmations the compiler checks.
  */
-export function confirm(ctx: Ctx, run: ConfirmRun, yes: string, text: string, id?: string): Outcome {
+export function confirm(ctx: Ctx, run: string, yes: string, text: string, id?: string): Outcome {
   const sheet: ConfirmSheet = { kind: 'confirm', run, yes, text, ...(id === undefined ? {} : { id }) };
   return openSheet(ctx, sheet);
 }
@@ -127,7 +127,7 @@ export function removeWithUndo(
   const taken = takeOut(doc, list, record, linked);
   if (!taken) return { still: true };
   ctx.ui.sheet = null;
-  return { changed: true, toast: 'Deleted', undo: () => putBack(doc, taken) };
+  return { changed: true, toast: 'Deleted', undo: (now) => putBack(now.doc, taken) };
 }
 
 export function setFlash(ui: Ui, place: string, kind: Flash['kind'], text: string): void {

@@ -1,29 +1,11 @@
 import { html, type SafeHtml } from '../../core/html';
 import type { ConfirmSheet, SheetTable } from './actions';
 import type { Ctx } from './context';
-import type { Sheet, SheetKind } from './state';
+import type { Sheet } from './state';
 
 // The bottom sheet that holds every form and dialog: its head, its error line
 // and its body, and the two sheets that belong to no screen: help and the
 // confirmation.
-
-export const SHEET_TITLES: Readonly<Record<SheetKind, string>> = {
-  pet: 'Pet details',
-  meal: 'Meal time',
-  extra: 'Treat or snack',
-  food: 'Food on hand',
-  med: 'Medicine',
-  'med-history': 'Medicine history',
-  vac: 'Vaccine',
-  visit: 'Vet visit',
-  weight: 'Weight',
-  routine: 'Care routine',
-  sitter: 'Pet sitter sheet',
-  share: '',
-  poster: 'Lost or found poster',
-  help: 'Help',
-  confirm: 'Are you sure?',
-};
 
 /** The help texts, one set of paragraphs per screen. */
 export const HELP: Readonly<Record<string, SafeHtml>> = {
@@ -53,7 +35,10 @@ function confirmSheet(sheet: Sheet): SafeHtml {
 <div class="row-btns"><button type="button" class="btn big danger" data-act="confirm-yes">${yes}</button><button type="button" class="btn" data-act="close-sheet-btn">Keep it</button></div>`;
 }
 
-export const sheets = { help: helpSheet, confirm: confirmSheet } satisfies SheetTable;
+export const sheets = {
+  help: { title: 'Help', body: helpSheet },
+  confirm: { title: 'Are you sure?', body: confirmSheet },
+} satisfies SheetTable;
 
 /** The line of a form that got back what was typed into it before, with the way to start afresh. */
 function keptLine(sheet: Sheet): SafeHtml {
@@ -69,8 +54,9 @@ function keptLine(sheet: Sheet): SafeHtml {
 
 /** The page text of the open sheet: its head, the error line and its body. */
 export function viewSheet(sheet: Sheet, ctx: Ctx, table: SheetTable): SafeHtml {
-  const title = sheet.title || SHEET_TITLES[sheet.kind] || '';
-  const body = table[sheet.kind];
+  const entry = Object.hasOwn(table, sheet.kind) ? table[sheet.kind] : undefined;
+  const title = sheet.title || entry?.title || '';
+  const body = entry?.body;
   return html`<div class="sheet-head"><h2 id="sheet-title" tabindex="-1">${title}</h2><button type="button" class="close-x" data-act="close-sheet-btn" aria-label="Close">✕</button></div>${keptLine(
     sheet,
   )}${sheet.error ? html`<p class="err" id="sheet-err" role="alert">${sheet.error}</p>` : ''}${body ? body(sheet, ctx) : ''}`;

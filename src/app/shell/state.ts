@@ -9,26 +9,9 @@ export function isTab(value: unknown): value is Tab {
   return typeof value === 'string' && (TABS as readonly string[]).includes(value);
 }
 
-export type SheetKind =
-  | 'pet'
-  | 'meal'
-  | 'extra'
-  | 'food'
-  | 'med'
-  | 'med-history'
-  | 'vac'
-  | 'visit'
-  | 'weight'
-  | 'routine'
-  | 'sitter'
-  | 'share'
-  | 'poster'
-  | 'help'
-  | 'confirm';
-
-/** Which bottom sheet is open. `kind` names it; the other fields belong to the kind. */
+/** Which bottom sheet is open. `kind` names it (a room's sheet table owns each kind); the other fields belong to the kind. */
 export interface Sheet {
-  kind: SheetKind;
+  kind: string;
   /** The error line, once a check has failed. */
   error?: string;
   /** Overrides the kind's title. */

@@ -12,6 +12,7 @@
 // lifted by the toast's height (the style sheet reads `--toast-room`), so a
 // tap meant for a form's Save can never land on an earlier change's Undo.
 
+import type { Undo } from './actions';
 import { justTapped, settle } from './settle';
 
 /** How long a toast stays, with and without Undo. */
@@ -20,7 +21,8 @@ export const TOAST_UNDO_MS = 7000;
 /** How long a toast's words are kept from screen readers after it shows. */
 export const TOAST_SAY_MS = 100;
 
-let undoFn: (() => void) | null = null;
+/** The newest toast's Undo, which the loop runs when it is tapped; the toast only holds it. */
+let undoFn: Undo | null = null;
 let hideTimer: ReturnType<typeof setTimeout> | undefined;
 let sayTimer: ReturnType<typeof setTimeout> | undefined;
 let watched: HTMLElement | null = null;
@@ -77,7 +79,7 @@ function say(el: HTMLElement): void {
 }
 
 /** Shows a message; with an undo the toast offers "Undo". */
-export function toast(text: string, undo?: () => void): void {
+export function toast(text: string, undo?: Undo): void {
   undoFn = undo ?? null;
   const el = box();
   if (el) {
@@ -127,13 +129,8 @@ export function toastShowing(): boolean {
   return Boolean(el && !el.hidden);
 }
 
-/** The newest toast's undo, or none. */
-export function toastUndo(): (() => void) | null {
-  return undoFn;
-}
-
 /** Takes the newest toast's undo and hides the toast; none when there is nothing to undo. */
-export function takeUndo(): (() => void) | null {
+export function takeUndo(): Undo | null {
   const fn = undoFn;
   hideToast();
   return fn;

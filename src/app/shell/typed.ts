@@ -1,5 +1,5 @@
-import type { ActionName } from './actions';
-import type { Sheet, SheetKind, Ui } from './state';
+import type { SheetTable } from './actions';
+import type { Sheet, Ui } from './state';
 
 // What a person typed into a form is never lost to a stray tap. A form with
 // changes that closes without Save by a tap beside the sheet, Back or Escape
@@ -17,19 +17,6 @@ export const TYPED_KEY = 'tolvex-wendlow.typed';
 /** How long kept typing is offered back. */
 export const TYPED_LIFE_MS = 30 * 60_000;
 
-/** The forms of a record whose typing is kept; dialogs and help are not. */
-const FORMS: ReadonlySet<SheetKind> = new Set([
-  'pet',
-  'meal',
-  'extra',
-  'food',
-  'med',
-  'vac',
-  'visit',
-  'weight',
-  'routine',
-]);
-
 /** The sheet's own fields that say which sheet it is, or are drawn from the moment: never kept. */
 const NOT_KEPT = new Set(['kind', 'id', 'petId', 'error', 'title', 'kept']);
 
@@ -45,9 +32,9 @@ export interface Typed {
   fields: Record<string, unknown>;
 }
 
-/** The key of a form's kept typing, or none for a sheet that is no record's form. */
-export function typedKey(sheet: Sheet | null): string | null {
-  if (!sheet || !FORMS.has(sheet.kind)) return null;
+/** The key of a form's kept typing, or none for a sheet that is no record's form (its entry says `keepsTyping`). */
+export function typedKey(sheet: Sheet | null, sheets: SheetTable): string | null {
+  if (!sheet || !Object.hasOwn(sheets, sheet.kind) || sheets[sheet.kind]?.keepsTyping !== true) return null;
   if (typeof sheet.id === 'string' && sheet.id !== '') return `${sheet.kind}|${sheet.id}`;
   return `${sheet.kind}|new|${typeof sheet.petId === 'string' ? sheet.petId : ''}`;
 }
@@ -130,7 +117,7 @@ export function typedIn(root: Element): Pick<Typed, 'boxes' | 'ticks'> | null {
 }
 
 /** Puts kept typing back into a form on the page. */
-export function putBack(root: Element, typed: Pick<Typed, 'boxes' | 'ticks'>): void {
+export function putTypedBack(root: Element, typed: Pick<Typed, 'boxes' | 'ticks'>): void {
   for (const el of boxesOf(root)) {
     if (el.id && Object.hasOwn(typed.boxes, el.id)) {
       const value = typed.boxes[el.id];
@@ -234,7 +221,7 @@ export function forgetOpenForm(): void {
  * Escape (which come from no control). The form's own ✕ is a deliberate
  * close, which throws the typing away as it always did.
  */
-export function keepsTyping(name: ActionName, control: Element | null): boolean {
+export function keepsTyping(name: string, control: Element | null): boolean {
   return name === 'close-sheet' || (name === 'close-sheet-btn' && control === null);
 }
 
@@ -266,6 +253,7 @@ export function typingAfter(
   left: Typed | null,
   keeps: boolean,
   moment: Date,
+  sheets: SheetTable,
 ): Typed | null {
   const after = ui.sheet;
   if (after === before) return null;
@@ -276,7 +264,7 @@ export function typingAfter(
     if (keeps && left) keepTyped(old.key, left);
     else forgetTyped(old.key, now);
   }
-  const key = typedKey(after);
+  const key = typedKey(after, sheets);
   if (!after || !key) return null;
   openForm = { key, sheet: after, fields: ownFields(after) };
   const kept = keptTyped(key, now);
@@ -304,5 +292,5 @@ export function startEmpty(ui: Ui, moment: Date): void {
 /** Puts kept typing back into the open sheet's boxes, once they are drawn. */
 export function putTypingBack(typed: Typed): void {
   const panel = document.querySelector('#sheet .panel');
-  if (panel) putBack(panel, typed);
+  if (panel) putTypedBack(panel, typed);
 }

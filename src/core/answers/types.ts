@@ -1,3 +1,4 @@
+import { KINDS } from '../care/kinds';
 // The form of the answers library: its records, and the two small makers the
 // content is written with, so every entry carries the same `checked` day.
 
@@ -58,19 +59,8 @@ export interface LowCostLink {
 /** The day every entry's sources were last read. */
 export const CHECKED = '2026-12-07';
 
-/** Every kind of pet, for entries that suit any pet. */
-export const ALL: readonly KindId[] = [
-  'dog',
-  'cat',
-  'bird',
-  'rabbit',
-  'small',
-  'fish',
-  'reptile',
-  'ferret',
-  'horse',
-  'other',
-];
+/** Every kind of pet, for entries that suit any pet: the care module's kinds, in its order. */
+export const ALL: readonly KindId[] = KINDS.map((k) => k.id);
 
 /** Makes a source. */
 export function src(title: string, site: string, url: string): Source {

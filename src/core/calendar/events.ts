@@ -1,7 +1,7 @@
 import { activeById, latestVaccines, nextBirthday, vaccineKey } from '../care';
-import { nameOf, txt } from '../sheets/text';
+import { fieldText, petName, shownText } from '../read';
 import type { Day, Doc, Id, Pet } from '../types';
-import { addDays, addMonths, fieldText, fmtDate, isTime, isYmd, ymd } from '../util';
+import { addDays, addMonths, fmtDate, isTime, isYmd, ymd } from '../util';
 import { type IcsEvent, icsCalendar, wellFormed } from './ics';
 
 // The dates worth having in the phone's calendar: vaccines due, planned vet
@@ -48,7 +48,7 @@ function vaccineEvents(doc: Doc, pet: Pet, name: string): CalendarEvent[] {
   return latestVaccines(doc, pet.id)
     .filter((v) => isYmd(v.due))
     .map((v) => {
-      const vet = txt(v.vet);
+      const vet = shownText(v.vet);
       return {
         kind: 'vaccine',
         ref: v.id,
@@ -58,12 +58,12 @@ function vaccineEvents(doc: Doc, pet: Pet, name: string): CalendarEvent[] {
         day: v.due!,
         time: '',
         rule: '',
-        summary: `${name}: ${txt(v.name) || 'Vaccine'} due`,
+        summary: `${name}: ${shownText(v.name) || 'Vaccine'} due`,
         location: '',
         description: lines(
           isYmd(v.given) ? `Last given ${fmtDate(v.given, '')}` : '',
           vet ? `Vet: ${vet}` : '',
-          txt(v.notes),
+          shownText(v.notes),
         ),
       };
     });
@@ -101,7 +101,7 @@ export function calendarEvents(doc: Doc, today: Day, until: Day | '' = ''): Cale
   if (!isYmd(today)) return [];
   const ahead = (day: unknown): day is Day => isYmd(day) && day >= today && (!until || day < until);
   const pets = activeById(doc);
-  const names = new Map([...pets].map(([id, pet]) => [id, nameOf(pet)]));
+  const names = new Map([...pets].map(([id, pet]) => [id, petName(pet)]));
   const events: CalendarEvent[] = [];
 
   for (const pet of pets.values()) {
@@ -115,7 +115,7 @@ export function calendarEvents(doc: Doc, today: Day, until: Day | '' = ''): Cale
   for (const visit of doc.visits) {
     const name = names.get(visit.petId);
     if (visit.done || name === undefined || !ahead(visit.day)) continue;
-    const reason = txt(visit.reason);
+    const reason = shownText(visit.reason);
     events.push({
       kind: 'visit',
       ref: visit.id,
@@ -126,15 +126,15 @@ export function calendarEvents(doc: Doc, today: Day, until: Day | '' = ''): Cale
       time: isTime(visit.time) ? visit.time : '',
       rule: '',
       summary: `${name}: ${reason ? 'Vet visit: ' + reason : 'Vet visit'}`,
-      location: txt(visit.clinic),
-      description: txt(visit.notes),
+      location: shownText(visit.clinic),
+      description: shownText(visit.notes),
     });
   }
 
   for (const med of doc.meds) {
     const name = names.get(med.petId);
     if (med.active === false || name === undefined || !ahead(med.end)) continue;
-    const dose = txt(med.dose);
+    const dose = shownText(med.dose);
     events.push({
       kind: 'med-end',
       ref: med.id,
@@ -143,9 +143,9 @@ export function calendarEvents(doc: Doc, today: Day, until: Day | '' = ''): Cale
       day: med.end,
       time: '',
       rule: '',
-      summary: `${name}: Last day of ${txt(med.name) || 'medicine'}`,
+      summary: `${name}: Last day of ${shownText(med.name) || 'medicine'}`,
       location: '',
-      description: lines(dose ? `Dose: ${dose}` : '', txt(med.notes)),
+      description: lines(dose ? `Dose: ${dose}` : '', shownText(med.notes)),
     });
   }
 

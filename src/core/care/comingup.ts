@@ -1,5 +1,6 @@
+import { shownText } from '../read';
 import type { Day, Doc, Id, Time } from '../types';
-import { daysBetween, isYmd, num, numText, plural, ymd } from '../util';
+import { daysBetween, isYmd, num, numText, plural } from '../util';
 import { activeById } from './doses';
 import { foodLeft, foodLow } from './food';
 import { routineDue } from './routines';
@@ -48,11 +49,6 @@ export function nextBirthday(birthday: Day, today: Day): Day {
   return day >= today ? day : inYear(year + 1);
 }
 
-/** A text field that may be missing or not text in a stored record. */
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /**
  * Everything coming up from today: vaccines due, birthdays, vet visits ahead
  * and just past, routines falling due, food running low, medicines to refill
@@ -60,7 +56,7 @@ function text(value: unknown): string {
  * they were made in. `horizon` (30 when not given) widens the visits' window
  * beyond 60 days only.
  */
-export function comingUp(doc: Doc, today: Day = ymd(), horizon = 30): ComingItem[] {
+export function comingUp(doc: Doc, today: Day, horizon = 30): ComingItem[] {
   const items: ComingItem[] = [];
   if (!isYmd(today)) return items;
   const ahead = Math.max(horizon || 30, VISIT_DAYS);
@@ -77,7 +73,7 @@ export function comingUp(doc: Doc, today: Day = ymd(), horizon = 30): ComingItem
         kind: 'vaccine',
         petId: pet.id,
         day: v.due!,
-        title: (text(v.name) || 'Vaccine') + ' due',
+        title: (shownText(v.name) || 'Vaccine') + ' due',
         urgent: state === 'overdue',
         ref: v.id,
       });
@@ -102,15 +98,15 @@ export function comingUp(doc: Doc, today: Day = ymd(), horizon = 30): ComingItem
   for (const visit of doc.visits) {
     if (visit.done || !pets.has(visit.petId) || !isYmd(visit.day)) continue;
     const k = until(visit.day);
-    const reason = text(visit.reason);
+    const reason = shownText(visit.reason);
     if (k >= 0 && k <= ahead) {
       items.push({
         kind: 'visit',
         petId: visit.petId,
         day: visit.day,
-        time: text(visit.time),
+        time: shownText(visit.time),
         title: reason ? 'Vet visit: ' + reason : 'Vet visit',
-        detail: text(visit.clinic),
+        detail: shownText(visit.clinic),
         urgent: false,
         ref: visit.id,
       });
@@ -136,7 +132,7 @@ export function comingUp(doc: Doc, today: Day = ymd(), horizon = 30): ComingItem
       kind: 'routine',
       petId: routine.petId,
       day: due,
-      title: text(routine.name) || 'Routine',
+      title: shownText(routine.name) || 'Routine',
       urgent: k < 0,
       ref: routine.id,
     });
@@ -147,7 +143,7 @@ export function comingUp(doc: Doc, today: Day = ymd(), horizon = 30): ComingItem
     const estimate = foodLeft(food, today);
     if (!estimate || !foodLow(food, estimate)) continue;
     const days = estimate.days;
-    const name = text(food.name) || 'Food';
+    const name = shownText(food.name) || 'Food';
     const first = Array.isArray(food.petIds) ? food.petIds[0] : undefined;
     items.push({
       kind: 'food',
@@ -163,7 +159,7 @@ export function comingUp(doc: Doc, today: Day = ymd(), horizon = 30): ComingItem
 
   for (const med of doc.meds) {
     if (med.active === false || !pets.has(med.petId)) continue;
-    const name = text(med.name) || 'medicine';
+    const name = shownText(med.name) || 'medicine';
     const left = med.left;
     const refillAt = med.refillAt as unknown;
     // A course whose last day has gone by is finished: there is nothing left to refill for.

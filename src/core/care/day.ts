@@ -29,7 +29,7 @@ export interface PetDay {
  * pets with one id (a damaged merge) only the first gets a day; a second would
  * repeat its rows.
  */
-export function dayByPet(doc: Doc, day: Day, moment: Date = new Date()): PetDay[] {
+export function dayByPet(doc: Doc, day: Day, moment: Date): PetDay[] {
   const byPet = new Map<Id, PetDay>();
   for (const pet of active(doc)) {
     if (!byPet.has(pet.id)) byPet.set(pet.id, { pet, meals: [], doses: [], missed: [], routines: [] });

@@ -1,3 +1,4 @@
+import { fieldText } from '../read';
 import type { Day, Doc, Id, Med, MedLogEntry, Pet, Slot, Time } from '../types';
 import {
   addDays,
@@ -5,7 +6,6 @@ import {
   at,
   DAYS,
   daysBetween,
-  fieldText,
   fmtTime,
   isTime,
   isYmd,
@@ -182,7 +182,7 @@ export function doseHistory(doc: Doc, medId: Id, count: number): MedLogEntry[] {
 export function dosesOn(
   doc: Doc,
   day: Day,
-  now: Date = new Date(),
+  now: Date,
   logs: Map<string, MedLogEntry> = doseLogsBetween(doc, day, day),
   pets: Map<Id, Pet> = activeById(doc),
 ): DoseItem[] {
@@ -220,15 +220,17 @@ function tidy(n: number): number {
  * marked is taken back first, so a scheduled dose has one entry; a dose given
  * outside the schedule (slot "") is always a new entry. A given dose takes the
  * per-dose amount off a counted pack, never below 0, and notes in `took` what
- * it took, so that taking it back gives exactly that back.
+ * it took, so that taking it back gives exactly that back. `random` gives
+ * the entry's id its random part. Changes the document in place.
  */
 export function logDose(
   doc: Doc,
   med: Med,
   doseSlot: Slot,
   given: boolean,
-  by = '',
-  now: Date = new Date(),
+  by: string,
+  now: Date,
+  random: () => number,
 ): MedLogEntry {
   const s = typeof doseSlot === 'string' ? doseSlot : '';
   if (s) {
@@ -236,7 +238,7 @@ export function logDose(
     if (old) undoDose(doc, old);
   }
   const entry: MedLogEntry = {
-    id: uid('ml', now),
+    id: uid('ml', now, random),
     petId: med.petId,
     medId: med.id,
     slot: s,

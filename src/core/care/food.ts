@@ -1,5 +1,5 @@
 import type { Day, Food } from '../types';
-import { addDays, daysBetween, isYmd, num, round, ymd } from '../util';
+import { addDays, daysBetween, isYmd, num, round } from '../util';
 
 // Food on hand: how much of a bag or box is left and when it runs out, in the
 // food's own unit (nothing is ever converted), and when it counts as low.
@@ -35,7 +35,7 @@ function wholeDays(amount: number, perDay: number): number {
  * whole size left.
  * @example foodLeft({ size: 30, perDay: 0.75, started: '2026-03-01', ... }, '2026-03-11') // { left: 22.5, days: 30, runsOut: '2026-04-10' }
  */
-export function foodLeft(food: Food, day: Day = ymd()): FoodEstimate | undefined {
+export function foodLeft(food: Food, day: Day): FoodEstimate | undefined {
   const size = num(food.size);
   const perDay = num(food.perDay);
   // The form takes amounts up to a million; anything beyond (up to one that

@@ -1,5 +1,6 @@
+import { fieldText } from '../read';
 import type { Day, Doc, FedLogEntry, Feeding, Id, Pet, Time } from '../types';
-import { at, fieldText, isTime, isYmd, stamp, uid } from '../util';
+import { at, isTime, isYmd, stamp, uid } from '../util';
 import { activeById, LATE_MS } from './doses';
 import { fedByPet, fedFiling, newestOf, takeEntry } from './log-index';
 
@@ -59,7 +60,7 @@ export function fedLogsBetween(doc: Doc, from: Day, to: Day): Map<string, FedLog
 export function mealsOn(
   doc: Doc,
   day: Day,
-  now: Date = new Date(),
+  now: Date,
   logs: Map<string, FedLogEntry> = fedLogsBetween(doc, day, day),
   pets: Map<Id, Pet> = activeById(doc),
 ): MealItem[] {
@@ -81,12 +82,22 @@ export function mealsOn(
   return items.sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0));
 }
 
-/** Marks a meal fed for a day; tapped again, it gives back the entry it already has. */
-export function logMeal(doc: Doc, feeding: Feeding, day: Day, by = '', now: Date = new Date()): FedLogEntry {
+/**
+ * Marks a meal fed for a day, adding the entry to the document's log; tapped
+ * again, it gives back the entry it already has.
+ */
+export function logMeal(
+  doc: Doc,
+  feeding: Feeding,
+  day: Day,
+  by: string,
+  now: Date,
+  random: () => number,
+): FedLogEntry {
   const old = fedFor(doc, feeding.id, day);
   if (old) return old;
   const entry: FedLogEntry = {
-    id: uid('fl', now),
+    id: uid('fl', now, random),
     petId: feeding.petId,
     feedingId: feeding.id,
     slot: day,
@@ -97,10 +108,17 @@ export function logMeal(doc: Doc, feeding: Feeding, day: Day, by = '', now: Date
   return entry;
 }
 
-/** Notes a treat or snack; it belongs to no meal, so it never marks a meal fed. */
-export function logExtra(doc: Doc, petId: Id, note = '', by = '', now: Date = new Date()): FedLogEntry {
+/** Notes a treat or snack in the document's log; it belongs to no meal, so it never marks a meal fed. */
+export function logExtra(
+  doc: Doc,
+  petId: Id,
+  note: string,
+  by: string,
+  now: Date,
+  random: () => number,
+): FedLogEntry {
   const entry: FedLogEntry = {
-    id: uid('fl', now),
+    id: uid('fl', now, random),
     petId,
     feedingId: '',
     slot: '',
@@ -114,8 +132,8 @@ export function logExtra(doc: Doc, petId: Id, note = '', by = '', now: Date = ne
 }
 
 /**
- * Takes a fed mark or a treat back out of the log. Nothing happens when the
- * entry is gone already (taken back from another screen).
+ * Takes a fed mark or a treat back out of the document's log. Nothing happens
+ * when the entry is gone already (taken back from another screen).
  */
 export function undoMeal(doc: Doc, entry: FedLogEntry | undefined | null): void {
   if (!entry) return;

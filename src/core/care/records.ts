@@ -1,6 +1,6 @@
+import { petName } from '../read';
 import { LISTS } from '../store';
 import type { Doc, Food, Id, ListName, Pet } from '../types';
-import { kind } from './kinds';
 import { keepIndexOf } from './log-index';
 
 // Lookups hand out the stored records themselves, so a caller may change one in
@@ -17,14 +17,13 @@ export function petById(doc: Doc, petId: unknown): Pet | undefined {
 }
 
 /**
- * A pet's name for a sentence: its name, else its kind's label, and "a pet"
- * when no pet has that id.
- * @example petName(doc, 'gone') // 'a pet'
+ * The name of the pet with this id for a sentence: its name, else its kind's
+ * label, and "a pet" when no pet has that id.
+ * @example petNameOf(doc, 'gone') // 'a pet'
  */
-export function petName(doc: Doc, petId: unknown): string {
+export function petNameOf(doc: Doc, petId: unknown): string {
   const pet = petById(doc, petId);
-  if (!pet) return 'a pet';
-  return typeof pet.name === 'string' && pet.name !== '' ? pet.name : kind(pet.kind).label;
+  return pet ? petName(pet) : 'a pet';
 }
 
 /** The first record of a list with that id, or none. */

@@ -1,9 +1,10 @@
+import { readSettings, shownText } from '../read';
 import type { Day, Doc, Time } from '../types';
 import { addDays, at, daysBetween, fmtTime, isTime, isYmd, plural, ymd } from '../util';
 import { activeById, doseLogsBetween, dosesOn, medText } from './doses';
 import { foodLeft, foodLowDays } from './food';
 import { fedLogsBetween, mealsOn } from './meals';
-import { active, petName } from './records';
+import { active, petNameOf } from './records';
 import { routineDue } from './routines';
 import { latestVaccines } from './vaccines';
 
@@ -27,16 +28,11 @@ export interface Reminder {
 const AHEAD_MS = 30_000;
 const TWO_HOURS_MS = 7_200_000;
 const KEEPALIVE_GAP_MS = 60_000;
-const DEFAULT_TIME = '09:00';
 const EVENING_TIME = '18:00';
 const KEEPALIVE_TIME = '10:00';
 const KEEPALIVE_DAYS = 7;
 
 export const KEEPALIVE_ID = 'keepalive';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 /** A switch of the reminder settings: on unless it says otherwise. */
 function flag(value: unknown): boolean {
@@ -46,21 +42,23 @@ function flag(value: unknown): boolean {
 /**
  * The phone's reminders for the next `days` days (10), sorted by moment, at
  * most `max` (110) with the keepalive last; the empty list when reminders are
- * off. Only reminders more than 30 seconds ahead of `now` are kept.
+ * off. Only reminders more than 30 seconds ahead of `now` are kept. A `now`
+ * that is no moment (an invalid date, NaN, anything else) throws a RangeError.
  */
-export function reminders(doc: Doc, now: Date | number = new Date(), days = 10, max = 110): Reminder[] {
+export function reminders(doc: Doc, now: Date | number, days = 10, max = 110): Reminder[] {
+  const moment = typeof now === 'number' ? new Date(now) : now;
+  // A moment that is none is refused: reminders from a made-up now would ring at the wrong times.
+  if (!(moment instanceof Date) || Number.isNaN(moment.getTime()))
+    throw new RangeError('The reminders need a moment to start from.');
   const settings = doc.settings?.reminders;
   if (!settings || typeof settings !== 'object' || !settings.on) return [];
-  let moment = typeof now === 'number' ? new Date(now || Date.now()) : now;
-  if (!(moment instanceof Date) || Number.isNaN(moment.getTime())) moment = new Date();
   const span = days > 0 ? Math.floor(days) : 10;
   const cap = max > 0 ? Math.floor(max) : 110;
   const t = moment.getTime();
   const today = ymd(moment);
   const lastDay = addDays(today, span);
   const lastMealDay = addDays(today, span - 1);
-  const healthTime: Time = isTime(settings.healthTime) ? settings.healthTime : DEFAULT_TIME;
-  const clock24 = Boolean(doc.settings.clock24);
+  const { healthTime, clock24 } = readSettings(doc.settings);
   const pets = activeById(doc);
 
   const list: Reminder[] = [];
@@ -96,8 +94,8 @@ export function reminders(doc: Doc, now: Date | number = new Date(), days = 10, 
           add(
             'feed|' + f.id + '|' + day,
             momentOf(day, meal.time),
-            'Time to feed ' + (text(meal.pet.name) || 'your pet'),
-            [text(f.label), text(f.amount), text(f.food)].filter(Boolean).join(' · '),
+            'Time to feed ' + (shownText(meal.pet.name) || 'your pet'),
+            [shownText(f.label), shownText(f.amount), shownText(f.food)].filter(Boolean).join(' · '),
             'today',
           );
         }
@@ -108,7 +106,7 @@ export function reminders(doc: Doc, now: Date | number = new Date(), days = 10, 
           add(
             'med|' + dose.med.id + '|' + dose.slot,
             momentOf(day, dose.time),
-            (text(dose.pet.name) || 'Your pet') + "'s medicine",
+            (shownText(dose.pet.name) || 'Your pet') + "'s medicine",
             medText(dose.med) + (dose.med.withFood === true ? ' · with food' : ''),
             'today',
           );
@@ -121,8 +119,8 @@ export function reminders(doc: Doc, now: Date | number = new Date(), days = 10, 
     for (const pet of active(doc)) {
       for (const v of latestVaccines(doc, pet.id)) {
         if (!isYmd(v.due)) continue;
-        const title = (text(pet.name) || 'Your pet') + "'s " + (text(v.name) || 'vaccine');
-        const name = text(v.name) || 'A vaccine';
+        const title = (shownText(pet.name) || 'Your pet') + "'s " + (shownText(v.name) || 'vaccine');
+        const name = shownText(v.name) || 'A vaccine';
         const weekBefore = addDays(v.due, -7);
         if (weekBefore <= lastDay) {
           add(
@@ -141,8 +139,8 @@ export function reminders(doc: Doc, now: Date | number = new Date(), days = 10, 
     const lastVisitDay = addDays(lastDay, 1);
     for (const visit of doc.visits) {
       if (visit.done || !pets.has(visit.petId) || !isYmd(visit.day) || visit.day > lastVisitDay) continue;
-      const who = petName(doc, visit.petId);
-      const where = text(visit.clinic) || text(visit.reason) || 'Vet visit';
+      const who = petNameOf(doc, visit.petId);
+      const where = shownText(visit.clinic) || shownText(visit.reason) || 'Vet visit';
       const time = visit.time;
       const timed = isTime(time);
       add(
@@ -168,7 +166,7 @@ export function reminders(doc: Doc, now: Date | number = new Date(), days = 10, 
       if (due) day = today;
       if (day > lastDay) continue;
       const time = isTime(routine.time) ? routine.time : healthTime;
-      const title = (text(routine.name) || 'Care routine') + ' for ' + petName(doc, routine.petId);
+      const title = (shownText(routine.name) || 'Care routine') + ' for ' + petNameOf(doc, routine.petId);
       const body = "Tap Done in Wendlow when it's done.";
       // A routine that is due and whose time today has gone by is reminded
       // tomorrow at its time: otherwise it would never be reminded again
@@ -194,7 +192,7 @@ export function reminders(doc: Doc, now: Date | number = new Date(), days = 10, 
       add(
         'food|' + food.id + '|' + day,
         momentOf(day, healthTime),
-        'Time to buy ' + (text(food.name) || 'food'),
+        'Time to buy ' + (shownText(food.name) || 'food'),
         'About ' + plural(leftDays, 'day') + ' of it left.',
         'today',
       );

@@ -1,5 +1,5 @@
 import type { Day, Doc, Routine, RoutineLogEntry } from '../types';
-import { addDays, isYmd, num, round, stamp, uid, ymd } from '../util';
+import { addDays, isYmd, num, round, stamp, uid } from '../util';
 import { find } from './records';
 
 /** The longest interval the routine form takes: about ten years. */
@@ -21,20 +21,21 @@ export function routineEvery(routine: Routine): number {
  * when it was never done. It may lie before today when the routine is overdue.
  * @example routineDue({ ...r, last: '2026-03-01', everyDays: 7 }) // '2026-03-08'
  */
-export function routineDue(routine: Routine, today: Day = ymd()): Day {
+export function routineDue(routine: Routine, today: Day): Day {
   return isYmd(routine.last) ? addDays(routine.last, routineEvery(routine)) : today;
 }
 
-/** Marks a routine done on a day: logs it, remembering the old `last` for Undo. */
+/** Marks a routine done on a day: logs it, remembering the old `last` for Undo. Changes the document in place. */
 export function logRoutine(
   doc: Doc,
   routine: Routine,
   day: Day,
-  by = '',
-  moment: Date = new Date(),
+  by: string,
+  moment: Date,
+  random: () => number,
 ): RoutineLogEntry {
   const entry: RoutineLogEntry = {
-    id: uid('rl', moment),
+    id: uid('rl', moment, random),
     petId: routine.petId,
     routineId: routine.id,
     day,

@@ -1,5 +1,6 @@
+import { fieldText } from '../read';
 import type { Day, Doc, Id, Vaccine } from '../types';
-import { daysBetween, fieldText, isYmd, ymd } from '../util';
+import { daysBetween, isYmd } from '../util';
 
 /** Where a vaccine stands against today. */
 export type VaccineState = 'overdue' | 'soon' | 'ok' | 'none';
@@ -11,7 +12,7 @@ const SOON_DAYS = 30;
  * "overdue" before its due day, "soon" from 30 days ahead to the day itself,
  * "ok" further out, "none" without a valid due day.
  */
-export function vaccineState(vaccine: Vaccine, today: Day = ymd()): VaccineState {
+export function vaccineState(vaccine: Vaccine, today: Day): VaccineState {
   if (!isYmd(vaccine.due)) return 'none';
   const k = daysBetween(today, vaccine.due);
   if (k < 0) return 'overdue';

@@ -1,28 +1,18 @@
-import { type HtmlValue, html, join, markup, raw, type SafeHtml } from '../html';
+import { type HtmlValue, html, join, type SafeHtml } from '../html';
+import { fieldPhoto } from '../read';
 import type { Day, Pet } from '../types';
-import { fmtDate, ymd } from '../util';
+import { fmtDate } from '../util';
 
 // What the sitter sheet and the health record share: the page frame with its
 // embedded style, the pet's picture, labelled lines and tables. A page is a
 // whole document that loads nothing from outside, so it opens, prints and
 // saves the same with no connection.
 
-// Only a base64 picture of these types is ever put on a page; anything else in
-// the photo field (a link, a script address, a broken text) gives no picture.
-// The whole text must be base64, or the page would show a broken picture.
-const PHOTO = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
-
-/** The pet's photo when it is a base64 PNG, JPEG or WebP data address, else "". */
-export function photoSrc(pet: Pet): string {
-  const value = pet.photo;
-  return typeof value === 'string' && PHOTO.test(value) ? value : '';
-}
-
 // No page size is fixed, so the sheet prints on whatever paper the printer
 // holds (A4 or US Letter alike). Colours are kept when printing, because the
 // allergies box must stand out on paper too; it sits beside the photo rather
 // than running under it.
-export const PAGE_CSS = `@page{margin:15mm 14mm}
+export const PAGE_CSS: SafeHtml = html`@page{margin:15mm 14mm}
 *{box-sizing:border-box}
 html{-webkit-text-size-adjust:100%;text-size-adjust:100%}
 body{margin:0 auto;max-width:48rem;padding:16px;font:15px/1.45 system-ui,sans-serif;color:#1c1c1c;background:#fff;overflow-wrap:anywhere;-webkit-print-color-adjust:exact;print-color-adjust:exact}
@@ -47,26 +37,26 @@ tr{break-inside:avoid;page-break-inside:avoid}
  * The whole document of a sitter sheet or a health record: the frame, the
  * body and a footer with today's date (never a year, as it is always today).
  */
-export function page(title: string, body: SafeHtml, today: Day = ymd()): string {
-  return markup(html`<!DOCTYPE html>
+export function page(title: string, body: SafeHtml, today: Day): SafeHtml {
+  return html`<!DOCTYPE html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
-<style>${raw(PAGE_CSS)}</style>
+<style>${PAGE_CSS}</style>
 </head>
 <body>
 ${body}
 <p class="foot">Made with Wendlow on ${fmtDate(today, today)}.</p>
 </body>
 </html>
-`);
+`;
 }
 
 /** The pet's picture for a page, floated to the right, or nothing. */
 export function photo(pet: Pet): SafeHtml | '' {
-  const src = photoSrc(pet);
+  const src = fieldPhoto(pet.photo);
   return src ? html`<img class="photo" src="${src}" alt="">` : '';
 }
 
@@ -79,7 +69,7 @@ export function line(label: string, value: string): SafeHtml | '' {
 export function multiline(text: string): SafeHtml {
   return join(
     text.split(/\r\n|\r|\n/).map((part) => html`${part}`),
-    '<br>',
+    html`<br>`,
   );
 }
 

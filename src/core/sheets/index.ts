@@ -2,7 +2,7 @@
 // a pet's health record and the lost or found poster, each a pure function of
 // the data document, with the file names they are saved under.
 
-export { line, PAGE_CSS, page, photo, photoSrc } from './frame';
+export { line, PAGE_CSS, page, photo } from './frame';
 export { fileName } from './names';
 export { petLine, weightText } from './pet-line';
 export { POSTER_CSS, type PosterOpts, posterHtml, posterLine } from './poster';

@@ -1,5 +1,5 @@
+import { fieldText } from '../read';
 import type { Day } from '../types';
-import { fieldText, ymd } from '../util';
 
 // File names for saved pages and backups: plain ASCII that every phone, file
 // system and mail program keeps as it is, with the day it was made.
@@ -13,7 +13,7 @@ const BASE_MAX = 40;
  * another script leaves only what surrounds it ("lost-" stays "lost-").
  * @example fileName('lost-Mr. Biscuit!', 'html', '2026-12-07') // "lost-mr-biscuit-2026-12-07.html"
  */
-export function fileName(base: unknown, ext: string, day: Day = ymd()): string {
+export function fileName(base: unknown, ext: string, day: Day): string {
   const clean = (fieldText(base) || 'wendlow')
     .replace(/[^A-Za-z0-9 _-]/g, '')
     .trim()

@@ -1,7 +1,8 @@
 import { kind, weightsOf } from '../care';
+import { readSettings, shownText } from '../read';
 import type { Day, Doc, Pet } from '../types';
-import { ageText, fromKg, num, round, numText as shortNum, ymd } from '../util';
-import { joined, txt, unitsOf } from './text';
+import { ageText, fromKg, num, round, numText as shortNum } from '../util';
+import { joined } from './text';
 
 // The texts that describe a pet in one line, shared by the screens and the
 // printable pages so that both read the same.
@@ -29,13 +30,13 @@ export function sexWord(sex: unknown): string {
  * A pet in one line: breed (or kind), sex, age and latest weight, each only when known.
  * @example petLine(pet, doc) // "Beagle, female, 3 years, 22.5 lb"
  */
-export function petLine(pet: Pet, doc: Doc, today: Day = ymd()): string {
+export function petLine(pet: Pet, doc: Doc, today: Day): string {
   // Only a reading of today or before is what the pet weighs.
   const weights = weightsOf(doc, pet.id, today);
   const latest = weights[weights.length - 1];
-  const weight = latest ? weightText(num(latest.kg), unitsOf(doc)) : '';
+  const weight = latest ? weightText(num(latest.kg), readSettings(doc.settings).units) : '';
   return joined(
-    [txt(pet.breed) || kind(pet.kind).label, sexWord(pet.sex), ageText(pet.birthday, today), weight],
+    [shownText(pet.breed) || kind(pet.kind).label, sexWord(pet.sex), ageText(pet.birthday, today), weight],
     ', ',
   );
 }

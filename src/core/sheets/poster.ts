@@ -1,10 +1,10 @@
 import { kind, petById } from '../care';
-import { html, markup, raw } from '../html';
+import { html, type SafeHtml } from '../html';
+import { fieldPhoto, shownText } from '../read';
 import type { Day, Doc, Pet } from '../types';
-import { ageText, ymd } from '../util';
-import { photoSrc } from './frame';
+import { ageText } from '../util';
 import { sexWord } from './pet-line';
-import { joined, txt } from './text';
+import { joined } from './text';
 
 // The lost or found poster: a big, plain page to read from across a street.
 // It has a frame and a style of its own and no footer.
@@ -32,7 +32,7 @@ const PHONE_MAX = 30;
 // In print the body is exactly one page tall and the photo takes what room the
 // texts leave it, so a long description or a tall photo cannot push the call
 // line onto a second sheet. No page size is fixed: A4 and US Letter both fit.
-export const POSTER_CSS = `@page{margin:10mm}
+export const POSTER_CSS: SafeHtml = html`@page{margin:10mm}
 *{box-sizing:border-box}
 html,body{margin:0;padding:0}
 html{-webkit-text-size-adjust:100%;text-size-adjust:100%}
@@ -51,40 +51,52 @@ img{flex:0 1 auto;min-height:0;max-height:46vh}
 
 /** A choice's text, trimmed and cut to its limit; "" for anything that is not text. */
 function choice(value: unknown, max: number): string {
-  return txt(value).slice(0, max).trim();
+  return shownText(value).slice(0, max).trim();
 }
 
 /** The poster's description: breed (or kind), colour, sex and age; never the weight. */
-export function posterLine(pet: Pet, today: Day = ymd()): string {
+export function posterLine(pet: Pet, today: Day): string {
   return joined(
-    [txt(pet.breed) || kind(pet.kind).label, txt(pet.color), sexWord(pet.sex), ageText(pet.birthday, today)],
+    [
+      shownText(pet.breed) || kind(pet.kind).label,
+      shownText(pet.color),
+      sexWord(pet.sex),
+      ageText(pet.birthday, today),
+    ],
     ', ',
   );
 }
 
 /** The lost or found poster of a pet; a missing pet counts as an unnamed pet of kind Other. */
-export function posterHtml(doc: Doc, petId: unknown, opts?: PosterOpts | null, today: Day = ymd()): string {
+export function posterHtml(
+  doc: Doc,
+  petId: unknown,
+  opts: PosterOpts | null | undefined,
+  today: Day,
+): SafeHtml {
   const pet: Pet = petById(doc, petId) ?? { id: '', name: '' };
   const where = choice(opts?.where, WHERE_MAX);
   const details = choice(opts?.details, DETAILS_MAX);
   const phone = choice(opts?.phone, PHONE_MAX);
-  const src = photoSrc(pet);
+  const src = fieldPhoto(pet.photo);
   const banner = (opts?.found === true ? 'FOUND ' : 'LOST ') + kind(pet.kind).label.toUpperCase();
-  return markup(html`<!DOCTYPE html>
+  return html`<!DOCTYPE html>
 <html lang="en">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Lost pet</title>
-<style>${raw(POSTER_CSS)}</style>
+<style>${POSTER_CSS}</style>
 </head>
 <body>
 <div class="top">${banner}</div>
-${src ? html`<img src="${src}" alt="">\n` : ''}<h1>${txt(pet.name)}</h1>
+${src ? html`<img src="${src}" alt="">\n` : ''}<h1>${shownText(pet.name)}</h1>
 <p>${posterLine(pet, today)}</p>
 ${where ? html`<p>Last seen: ${where}</p>\n` : ''}${details ? html`<p>${details}</p>\n` : ''}${
-  txt(pet.chip) ? html`<p class="small">Microchipped. Any vet or shelter can scan for the chip.</p>\n` : ''
+  shownText(pet.chip)
+    ? html`<p class="small">Microchipped. Any vet or shelter can scan for the chip.</p>\n`
+    : ''
 }${phone ? html`<div class="call">Call ${phone}</div>\n` : ''}${opts?.reward === true ? html`<p>Reward offered</p>\n` : ''}</body>
 </html>
-`);
+`;
 }

@@ -1,10 +1,11 @@
 import { howText, kind, medText, ofPet, petById, weightsOf } from '../care';
-import { html } from '../html';
+import { html, type SafeHtml } from '../html';
+import { fieldDay, petName, readSettings, shownText } from '../read';
 import type { Day, Doc, Pet } from '../types';
-import { ageText, fmtDate, isYmd, num, ymd } from '../util';
+import { ageText, fmtDate, num } from '../util';
 import { line, page, photo, table } from './frame';
 import { petLine, weightText } from './pet-line';
-import { clockOf, joined, nameOf, txt, unitsOf } from './text';
+import { joined } from './text';
 
 // A pet's health record: details, vaccines, medicines, recent weights and vet
 // visits on one page, for a new vet, a groomer or a boarding place.
@@ -12,15 +13,10 @@ import { clockOf, joined, nameOf, txt, unitsOf } from './text';
 /** How many weights the record lists, newest first. */
 const RECORD_WEIGHTS = 12;
 
-/** A valid day, or "" so that records without one sort after every dated one. */
-function dayKey(value: unknown): string {
-  return isYmd(value) ? value : '';
-}
-
 /** Records sorted by a day field, latest first; records of the same day keep their stored order. */
 function latestFirst<T>(list: readonly T[], day: (record: T) => unknown): T[] {
   return list
-    .map((record) => ({ record, key: dayKey(day(record)) }))
+    .map((record) => ({ record, key: fieldDay(day(record)) }))
     .sort((a, b) => (a.key > b.key ? -1 : a.key < b.key ? 1 : 0))
     .map((item) => item.record);
 }
@@ -37,17 +33,17 @@ function ageLine(pet: Pet, today: Day) {
 function details(doc: Doc, pet: Pet, today: Day) {
   const sex = pet.sex === 'f' ? 'Female' : pet.sex === 'm' ? 'Male' : '';
   const fixed = pet.fixed === true ? 'Yes' : pet.fixed === false ? 'No' : '';
-  const vet = joined([txt(pet.vetName), txt(pet.vetPhone)], ', ');
-  const allergies = txt(pet.allergies);
-  return html`${photo(pet)}<h1>${nameOf(pet)}</h1>
+  const vet = joined([shownText(pet.vetName), shownText(pet.vetPhone)], ', ');
+  const allergies = shownText(pet.allergies);
+  return html`${photo(pet)}<h1>${petName(pet)}</h1>
 <p class="soft">${petLine(pet, doc, today)}</p>
-<p>${line('Kind', kind(pet.kind).label)}${line('Breed', txt(pet.breed))}${ageLine(pet, today)}${line(
+<p>${line('Kind', kind(pet.kind).label)}${line('Breed', shownText(pet.breed))}${ageLine(pet, today)}${line(
     'Sex',
     sex,
-  )}${line('Spayed or neutered', fixed)}${line('Color and markings', txt(pet.color))}${line(
+  )}${line('Spayed or neutered', fixed)}${line('Color and markings', shownText(pet.color))}${line(
     'Microchip',
-    txt(pet.chip),
-  )}${line('Insurance', txt(pet.insurance))}${line('Vet', vet)}</p>
+    shownText(pet.chip),
+  )}${line('Insurance', shownText(pet.insurance))}${line('Vet', vet)}</p>
 ${allergies ? html`<p class="warn"><b>Allergies:</b> ${allergies}</p>\n` : ''}`;
 }
 
@@ -61,10 +57,10 @@ ${
     ? table(
         ['Vaccine', 'Given', 'Due next', 'By, lot'],
         list.map((v) => [
-          txt(v.name),
+          shownText(v.name),
           fmtDate(v.given, today),
           fmtDate(v.due, today),
-          joined([txt(v.vet), txt(v.lot)], ', '),
+          joined([shownText(v.vet), shownText(v.lot)], ', '),
         ]),
       )
     : NONE
@@ -74,7 +70,7 @@ ${
 
 function medicines(doc: Doc, pet: Pet, today: Day) {
   const list = ofPet(doc.meds, pet.id);
-  const clock24 = clockOf(doc);
+  const clock24 = readSettings(doc.settings).clock24;
   return html`<h2>Medicines</h2>
 ${
   list.length
@@ -95,7 +91,7 @@ ${
 function weights(doc: Doc, pet: Pet, today: Day) {
   const list = weightsOf(doc, pet.id).slice(-RECORD_WEIGHTS).reverse();
   if (!list.length) return '';
-  const units = unitsOf(doc);
+  const units = readSettings(doc.settings).units;
   return html`<h2>Weight</h2>
 ${table(
   ['Date', 'Weight'],
@@ -110,13 +106,17 @@ function visits(doc: Doc, pet: Pet, today: Day) {
   return html`<h2>Vet visits</h2>
 ${table(
   ['Date', 'Where, why', 'Notes'],
-  list.map((v) => [fmtDate(v.day, today), joined([txt(v.clinic), txt(v.reason)], ': '), txt(v.notes)]),
+  list.map((v) => [
+    fmtDate(v.day, today),
+    joined([shownText(v.clinic), shownText(v.reason)], ': '),
+    shownText(v.notes),
+  ]),
 )}
 `;
 }
 
 /** The health record page of one pet; a "No pet." page when no pet has that id. */
-export function recordHtml(doc: Doc, petId: unknown, today: Day = ymd()): string {
+export function recordHtml(doc: Doc, petId: unknown, today: Day): SafeHtml {
   const pet = petById(doc, petId);
   if (!pet) return page('Health record', html`<p>No pet.</p>`, today);
   const body = html`${details(doc, pet, today)}${vaccines(doc, pet, today)}${medicines(doc, pet, today)}${weights(
@@ -124,5 +124,5 @@ export function recordHtml(doc: Doc, petId: unknown, today: Day = ymd()): string
     pet,
     today,
   )}${visits(doc, pet, today)}`;
-  return page(`${txt(pet.name) || 'Pet'} health record`, body, today);
+  return page(`${shownText(pet.name) || 'Pet'} health record`, body, today);
 }

@@ -1,10 +1,11 @@
 import { howText, medText, ofPet, routineDue, routineEvery } from '../care';
 import { html, join, type SafeHtml } from '../html';
+import { petName, readSettings, shownText } from '../read';
 import type { Day, Doc, Feeding, Med, Pet, Routine } from '../types';
-import { fmtDate, fmtTime, isTime, isYmd, plural, ymd } from '../util';
+import { fmtDate, fmtTime, isTime, isYmd, plural } from '../util';
 import { line, multiline, page, photo, table } from './frame';
 import { petLine } from './pet-line';
-import { clockOf, isOn, joined, nameOf, txt } from './text';
+import { joined, switchedOn } from './text';
 
 // The pet sitter sheet, as a page to print and as a text to paste into a
 // message. Both come from the same choices below, so they never disagree on
@@ -38,7 +39,7 @@ export function chosenPets(doc: Doc, petIds: readonly unknown[]): Pet[] {
 export function sitterMeals(doc: Doc, pet: Pet): Feeding[] {
   const key = (f: Feeding) => (isTime(f.time) ? f.time : '~');
   return ofPet(doc.feedings, pet.id)
-    .filter(isOn)
+    .filter(switchedOn)
     .sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
 }
 
@@ -48,43 +49,43 @@ export function sitterMeals(doc: Doc, pet: Pet): Feeding[] {
  * sitter knows it begins while they are there.
  */
 export function currentMeds(doc: Doc, pet: Pet, today: Day): Med[] {
-  return ofPet(doc.meds, pet.id).filter((med) => isOn(med) && !(isYmd(med.end) && med.end < today));
+  return ofPet(doc.meds, pet.id).filter((med) => switchedOn(med) && !(isYmd(med.end) && med.end < today));
 }
 
 /** A pet's routines that are on. */
 export function sitterRoutines(doc: Doc, pet: Pet): Routine[] {
-  return ofPet(doc.routines, pet.id).filter(isOn);
+  return ofPet(doc.routines, pet.id).filter(switchedOn);
 }
 
 /** A meal's time as the clock setting shows it, then its label in parentheses. */
 function mealWhen(feeding: Feeding, clock24: boolean): string {
-  const label = txt(feeding.label);
+  const label = shownText(feeding.label);
   return joined([fmtTime(feeding.time, clock24), label ? `(${label})` : ''], ' ');
 }
 
 /** "Nail trim (every 14 days, next Mon, Dec 8)". */
 function routineLine(routine: Routine, today: Day): string {
-  const name = txt(routine.name) || 'Routine';
+  const name = shownText(routine.name) || 'Routine';
   const every = plural(routineEvery(routine), 'day');
   return `${name} (every ${every}, next ${fmtDate(routineDue(routine, today), today)})`;
 }
 
 function petBlock(doc: Doc, pet: Pet, today: Day): SafeHtml {
-  const clock24 = clockOf(doc);
-  const allergies = txt(pet.allergies);
-  const notes = txt(pet.notes);
+  const clock24 = readSettings(doc.settings).clock24;
+  const allergies = shownText(pet.allergies);
+  const notes = shownText(pet.notes);
   const meals = sitterMeals(doc, pet);
   const meds = currentMeds(doc, pet, today);
   const routines = sitterRoutines(doc, pet);
   return html`<section class="pet">
-${photo(pet)}<h2>${nameOf(pet)}</h2>
+${photo(pet)}<h2>${petName(pet)}</h2>
 <p class="soft">${petLine(pet, doc, today)}</p>
 ${allergies ? html`<p class="warn"><b>Allergies and never give:</b> ${allergies}</p>\n` : ''}${
   meals.length
     ? html`<h3>Feeding</h3>
 ${table(
   ['When', 'What', 'How much'],
-  meals.map((f) => [mealWhen(f, clock24), txt(f.food), txt(f.amount)]),
+  meals.map((f) => [mealWhen(f, clock24), shownText(f.food), shownText(f.amount)]),
 )}
 `
     : ''
@@ -96,7 +97,7 @@ ${table(
   meds.map((m) => [
     medText(m),
     howText(m, clock24),
-    joined([m.withFood === true ? 'With food' : '', txt(m.notes)], '. '),
+    joined([m.withFood === true ? 'With food' : '', shownText(m.notes)], '. '),
   ]),
 )}
 `
@@ -106,30 +107,30 @@ ${table(
     ? html`<h3>Routines</h3>
 <p>${join(
         routines.map((r) => html`${routineLine(r, today)}`),
-        '<br>',
+        html`<br>`,
       )}</p>
 `
     : ''
 }${notes ? html`<h3>Good to know</h3>\n<p>${multiline(notes)}</p>\n` : ''}<h3>Vet</h3>
-<p>${line('Vet', txt(pet.vetName))}${line('Phone', txt(pet.vetPhone))}${line('Address', txt(pet.vetAddress))}${line(
+<p>${line('Vet', shownText(pet.vetName))}${line('Phone', shownText(pet.vetPhone))}${line('Address', shownText(pet.vetAddress))}${line(
     'Emergency vet',
-    txt(pet.emergencyName),
-  )}${line('Emergency phone', txt(pet.emergencyPhone))}${line('Microchip', txt(pet.chip))}${line(
+    shownText(pet.emergencyName),
+  )}${line('Emergency phone', shownText(pet.emergencyPhone))}${line('Microchip', shownText(pet.chip))}${line(
     'Insurance',
-    txt(pet.insurance),
+    shownText(pet.insurance),
   )}</p>
 </section>
 `;
 }
 
 /** The sitter sheet of the chosen pets as a whole page. */
-export function sitterHtml(doc: Doc, petIds: readonly unknown[], today: Day = ymd()): string {
+export function sitterHtml(doc: Doc, petIds: readonly unknown[], today: Day): SafeHtml {
   const owner = doc.settings?.owner;
   const sitter = doc.settings?.sitter;
-  const name = txt(owner?.name);
-  const phone = txt(owner?.phone);
-  const home = txt(sitter?.home);
-  const notes = txt(sitter?.notes);
+  const name = shownText(owner?.name);
+  const phone = shownText(owner?.phone);
+  const home = shownText(sitter?.home);
+  const notes = shownText(sitter?.notes);
   const body = html`<h1>Pet sitter sheet</h1>
 ${name || phone ? html`<p>${line('Owner', name)}${line('Phone', phone)}</p>\n` : ''}${
   // A level-2 heading like Notes: right under the page's title a level 3 would
@@ -149,27 +150,27 @@ function lf(text: string): string {
 }
 
 /** The sitter sheet of the chosen pets as plain text for a message: shorter than the page. */
-export function sitterText(doc: Doc, petIds: readonly unknown[], today: Day = ymd()): string {
-  const clock24 = clockOf(doc);
+export function sitterText(doc: Doc, petIds: readonly unknown[], today: Day): string {
+  const clock24 = readSettings(doc.settings).clock24;
   const owner = doc.settings?.owner;
   const sitter = doc.settings?.sitter;
   const lines = ['PET SITTER SHEET'];
-  const ownerText = joined([txt(owner?.name), txt(owner?.phone)], ', ');
+  const ownerText = joined([shownText(owner?.name), shownText(owner?.phone)], ', ');
   if (ownerText) lines.push('Owner: ' + ownerText);
-  const home = txt(sitter?.home);
+  const home = shownText(sitter?.home);
   if (home) lines.push('', 'Around the home:', lf(home));
   for (const pet of chosenPets(doc, petIds)) {
-    lines.push('', `== ${nameOf(pet)} (${petLine(pet, doc, today)})`);
-    const allergies = txt(pet.allergies);
+    lines.push('', `== ${petName(pet)} (${petLine(pet, doc, today)})`);
+    const allergies = shownText(pet.allergies);
     if (allergies) lines.push('ALLERGIES / NEVER GIVE: ' + lf(allergies));
     for (const feeding of sitterMeals(doc, pet)) {
       const when = mealWhen(feeding, clock24);
-      const what = joined([txt(feeding.amount), txt(feeding.food)], ' ');
+      const what = joined([shownText(feeding.amount), shownText(feeding.food)], ' ');
       // A meal with no readable time still reads "Feed: ...", not "Feed : ...".
       lines.push(`Feed${when ? ' ' + when : ''}: ${what}`);
     }
     for (const med of currentMeds(doc, pet, today)) {
-      const notes = txt(med.notes);
+      const notes = shownText(med.notes);
       lines.push(
         `Medicine: ${medText(med)}, ${howText(med, clock24)}${med.withFood === true ? ', with food' : ''}${
           notes ? '. ' + lf(notes) : ''
@@ -178,16 +179,16 @@ export function sitterText(doc: Doc, petIds: readonly unknown[], today: Day = ym
     }
     // The same routines as the printed sheet: a sitter reading a message needs the litter tray too.
     for (const routine of sitterRoutines(doc, pet)) lines.push('Routine: ' + routineLine(routine, today));
-    const notes = txt(pet.notes);
+    const notes = shownText(pet.notes);
     if (notes) lines.push('Good to know: ' + lf(notes));
-    const vet = joined([txt(pet.vetName), txt(pet.vetPhone)], ', ');
+    const vet = joined([shownText(pet.vetName), shownText(pet.vetPhone)], ', ');
     if (vet) lines.push('Vet: ' + vet);
-    const emergency = joined([txt(pet.emergencyName), txt(pet.emergencyPhone)], ', ');
+    const emergency = joined([shownText(pet.emergencyName), shownText(pet.emergencyPhone)], ', ');
     if (emergency) lines.push('Emergency vet: ' + emergency);
-    const chip = txt(pet.chip);
+    const chip = shownText(pet.chip);
     if (chip) lines.push('Microchip: ' + chip);
   }
-  const notes = txt(sitter?.notes);
+  const notes = shownText(sitter?.notes);
   if (notes) lines.push('', 'Notes: ' + lf(notes));
   return lines.join('\n');
 }

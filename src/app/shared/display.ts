@@ -1,37 +1,29 @@
 import { kind } from '../../core/care';
-import { html, join, raw, type SafeHtml } from '../../core/html';
-import { petLine, weightText as weightIn } from '../../core/sheets';
+import { html, join, type SafeHtml } from '../../core/html';
+import { fieldPhoto, fieldText, petName, shownText } from '../../core/read';
+import { petLine, weightText } from '../../core/sheets';
 import type { Pet } from '../../core/types';
-import { fieldText, fmtTime, hhmm, safeHttps } from '../../core/util';
+import { fmtTime, hhmm, safeHttps } from '../../core/util';
 import type { Ctx } from '../shell/context';
+import { type ValueAct, valueAttr } from '../shell/controls';
 import type { Ui } from '../shell/state';
 
-// Small display helpers every screen shares: a pet's picture and name, the
-// time of a mark, who did it, a weight, sorting, the help button, chips, the
-// one-shot notice and a labelled row of details.
-
-// Only a base64 picture of these types is ever shown: anything else in the
-// photo field (a link, a script address, a broken text) gives the kind's icon.
-// The whole text must be base64, or the page would show a broken picture.
-const PHOTO = /^data:image\/(png|jpeg|webp);base64,[A-Za-z0-9+/]+={0,2}$/;
-
-/** Yes when a stored photo is a picture the app shows. */
-export function isPhoto(photo: unknown): photo is string {
-  return typeof photo === 'string' && PHOTO.test(photo);
-}
+// Small display helpers the screens and the forms share: a pet's picture and
+// name, the time of a mark, who did it, a weight, sorting, the help button,
+// chips, the one-shot notice, a link out of the app and a labelled row of
+// details. Stored values are read through the core's one field reader.
 
 /** A pet's round picture: its photo when it is a picture, else its kind's icon. */
 export function avatar(pet: Pet | undefined, size?: 'small' | 'big'): SafeHtml {
   const cls = size ? `avatar ${size}` : 'avatar';
-  const photo = pet?.photo;
-  if (isPhoto(photo)) return html`<span class="${cls}"><img src="${photo}" alt=""></span>`;
+  const photo = fieldPhoto(pet?.photo);
+  if (photo) return html`<span class="${cls}"><img src="${photo}" alt=""></span>`;
   return html`<span class="${cls}" aria-hidden="true">${kind(pet?.kind).icon}</span>`;
 }
 
-/** A pet's display name: its name, else its kind's label, else "Pet". */
+/** A pet's display name, as the pages and reminders say it too; "Pet" when there is no pet. */
 export function pname(pet: Pet | null | undefined): string {
-  if (!pet) return 'Pet';
-  return typeof pet.name === 'string' && pet.name !== '' ? pet.name : kind(pet.kind).label;
+  return pet ? petName(pet) : 'Pet';
 }
 
 /** The local time of a stamp as the clock setting shows it; "" when it cannot be read. */
@@ -47,11 +39,11 @@ export function byText(name: unknown): string {
 }
 
 /**
- * A weight in the household's units, with its number and unit kept on one
- * line: "22 lb", "0.11 lb", "12.3 kg".
+ * A weight in the household's units, as the pages write it (`weightText`),
+ * with its number and unit kept on one line: "22 lb", "0.11 lb", "12.3 kg".
  */
-export function weightText(kg: number, units: string): string {
-  return weightIn(kg, units).replace(' ', '\u00a0');
+export function weightOnOneLine(kg: number, units: string): string {
+  return weightText(kg, units).replace(' ', '\u00a0');
 }
 
 /** A pet in one line, as the printable pages say it, with its weight kept on one line. */
@@ -74,7 +66,7 @@ export function help(topic: string): SafeHtml {
 }
 
 /** One button of a row of chips. */
-export interface Choice {
+export interface Chip {
   id: string;
   label: string;
   /** The screen-reader label, when the label alone says too little. */
@@ -82,18 +74,13 @@ export interface Choice {
   icon?: string;
 }
 
-// Attribute names come from the app's own code, never from data; the check
-// keeps a slip from ever writing markup.
-const ATTRIBUTE = /^data-[a-z0-9-]+$/;
-
-/** A row of toggle buttons, the current one pressed. */
-export function chips(label: string, items: readonly Choice[], current: string, attr: string): SafeHtml {
-  if (!ATTRIBUTE.test(attr)) throw new Error('Not a data attribute: ' + attr);
-  const name = raw(attr);
+/** A row of toggle buttons for one action, the current one pressed; each chip's value is its item's id. */
+export function chips(label: string, items: readonly Chip[], current: string, act: ValueAct): SafeHtml {
+  const attr = valueAttr(act);
   return html`<div class="chips" role="group" aria-label="${label}">${join(
     items.map((item) => {
       const on = item.id === current;
-      return html`<button type="button" class="${on ? 'chip on' : 'chip'}" ${name}="${item.id}" aria-pressed="${on ? 'true' : 'false'}"${item.aria ? html` aria-label="${item.aria}"` : ''}>${item.icon ? html`<span aria-hidden="true">${item.icon}</span> ` : ''}${item.label}</button>`;
+      return html`<button type="button" class="${on ? 'chip on' : 'chip'}" data-act="${act}" ${attr}="${item.id}" aria-pressed="${on ? 'true' : 'false'}"${item.aria ? html` aria-label="${item.aria}"` : ''}>${item.icon ? html`<span aria-hidden="true">${item.icon}</span> ` : ''}${item.label}</button>`;
     }),
   )}</div>`;
 }
@@ -112,12 +99,11 @@ export function flashHtml(ui: Ui, place: string): SafeHtml {
  */
 export function infoRow(label: string, value: unknown, link?: string): SafeHtml {
   // A number (a microchip stored as one) reads as itself; a list or object has nothing to show.
-  const shown = fieldText(value).trim();
+  const shown = shownText(value);
   if (shown === '') return html``;
   let inner: SafeHtml | string = shown;
   if (link && /^tel:[0-9+*#]+$/.test(link)) inner = html`<a href="${link}">${shown}</a>`;
-  else if (link && safeHttps(link))
-    inner = html`<a href="${safeHttps(link)}" target="_blank" rel="noopener noreferrer">${shown}</a>`;
+  else if (link) inner = outLink(link, shown);
   const cls = isLongNumber(shown) ? 'info-value num' : 'info-value';
   return html`<div class="info-row"><span class="info-label">${label}</span><span class="${cls}">${inner}</span></div>`;
 }
@@ -131,7 +117,13 @@ export function isLongNumber(text: string): boolean {
   return /^[\d\s+\-().#/*]+$/.test(text) && (text.match(/\d/g)?.length ?? 0) >= 5;
 }
 
-/** A stored text field, trimmed, as a person reads it ("" for anything that isn't a text or number). */
-export function textOf(value: unknown): string {
-  return fieldText(value).trim();
+/**
+ * A link that opens outside the app in the phone's browser, passing on no
+ * opener and no referrer; anything but a plain https address gives the label
+ * alone, so a stored or typed address can never become a script or file link.
+ */
+export function outLink(address: unknown, label: string, cls = ''): SafeHtml {
+  const href = safeHttps(address);
+  if (!href) return html`${label}`;
+  return html`<a${cls ? html` class="${cls}"` : ''} href="${href}" target="_blank" rel="noopener noreferrer">${label}</a>`;
 }

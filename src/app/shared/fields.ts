@@ -1,20 +1,12 @@
 import { petById } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
+import { fieldText } from '../../core/read';
 import type { Day } from '../../core/types';
-import {
-  daysBetween,
-  fieldText,
-  fromKg,
-  isTime,
-  isYmd,
-  num,
-  round,
-  numText as shortNum,
-} from '../../core/util';
-import { pname } from '../screens/display';
+import { daysBetween, fromKg, isTime, isYmd, num, round, numText as shortNum } from '../../core/util';
 import type { FormValues } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import type { Sheet } from '../shell/state';
+import { pname } from './display';
 
 // What every form shares: builders that draw one labelled control with its
 // limits, and readers that turn what the boxes held into clean values. A form
@@ -74,11 +66,11 @@ export function area(id: string, label: string, value: unknown, options: AreaOpt
   }>${text(value)}</textarea></div>`;
 }
 
-/** A choice: the stored value and the text shown for it. */
-export type Choice = readonly [value: string, shown: string];
+/** An option of a drop-down: the stored value and the text shown for it. */
+export type Option = readonly [value: string, shown: string];
 
 /** A drop-down; the choice equal to `value` (compared as text) is selected. */
-export function sel(id: string, label: string, value: unknown, choices: readonly Choice[]): SafeHtml {
+export function sel(id: string, label: string, value: unknown, choices: readonly Option[]): SafeHtml {
   const current = text(value);
   const options = choices.map(
     ([v, shown]) => html`<option value="${v}"${v === current ? html` selected` : ''}>${shown}</option>`,
@@ -107,9 +99,9 @@ export function saveRow(act: string, del?: string): SafeHtml {
 
 /**
  * A stored number as a box shows it; "" for an empty, missing or broken value.
- * @example numText(1.5) // "1.5", numText('') // ""
+ * @example boxNumber(1.5) // "1.5", boxNumber('') // ""
  */
-export function numText(v: unknown): string {
+export function boxNumber(v: unknown): string {
   if (typeof v === 'number') return Number.isFinite(v) ? shortNum(v) : '';
   if (typeof v === 'string' && v.trim() !== '') {
     const n = num(v);
@@ -156,7 +148,7 @@ export function ticked(form: FormValues, name: string): string[] {
  * What was typed, trimmed and cut to `max` characters (200 when not given).
  * A cut never splits an emoji or another two-part character in half.
  */
-export function txt(form: FormValues, id: string, max = 200): string {
+export function typedText(form: FormValues, id: string, max = 200): string {
   const value = field(form, id).trim();
   if (value.length <= max) return value;
   let cut = value.slice(0, max);
@@ -176,9 +168,9 @@ const NUM_MAX = 1_000_000;
 
 /** Reads an optional number between 0 and 1000000; a comma is taken as the decimal mark. */
 export function optNum(form: FormValues, id: string, label: string): NumRead {
-  const typed = txt(form, id, 20);
-  if (typed === '') return { value: '', error: '' };
-  const n = num(typed);
+  const text = typedText(form, id, 20);
+  if (text === '') return { value: '', error: '' };
+  const n = num(text);
   if (!(n >= 0 && n <= NUM_MAX)) return { value: '', error: `${label} should be a number.` };
   return { value: n, error: '' };
 }
