@@ -1,9 +1,8 @@
 import { html, type SafeHtml } from '../../core/html';
 import { plural } from '../../core/util';
 import { pname } from '../shared/display';
-import type { ActionTable, Room } from '../shell/actions';
+import type { ActionTable, Room, Step } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { storageAnswers } from '../shell/storage';
 
 // The question the app asks once when the browser removed what it kept on
 // this phone while the app was open (the site's data cleared, or the phone
@@ -36,15 +35,16 @@ export function renderRemoved(ctx: Ctx): SafeHtml {
 export const actions = {
   'storage-keep': (_act, ctx) => {
     if (ctx.ui.storage?.kind !== 'lost') return { still: true };
-    storageAnswers()?.keep();
     ctx.ui.storage = null;
-    return { changed: true, toast: KEPT_AGAIN, top: true, focus: 'heading' };
+    // Written once the keeper has the answer: until then it writes nothing.
+    const kept: Step = () => ({ changed: true, toast: KEPT_AGAIN });
+    return { top: true, focus: 'heading', effects: [{ kind: 'storage-answer', keep: true, next: kept }] };
   },
   'storage-let-go': (_act, ctx) => {
     if (ctx.ui.storage?.kind !== 'lost') return { still: true };
-    storageAnswers()?.letGo();
     // As after Delete everything: a blank document, written at once, and the screen state from its start.
-    return { wipe: true, toast: LET_GO, syncNow: true, top: true, focus: 'heading' };
+    const gone: Step = () => ({ wipe: true, toast: LET_GO, syncNow: true, top: true, focus: 'heading' });
+    return { still: true, effects: [{ kind: 'storage-answer', keep: false, next: gone }] };
   },
 } satisfies ActionTable;
 

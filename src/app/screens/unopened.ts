@@ -3,7 +3,6 @@ import { fmtDate, plural } from '../../core/util';
 import type { ActionTable, Room, Step } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import type { StorageTrouble } from '../shell/state';
-import { storageAnswers } from '../shell/storage';
 import { backupDay } from './backup';
 
 // The plain screen shown in place of an empty first run when the household
@@ -46,8 +45,7 @@ ${triedText(trouble)}
 export const actions = {
   'storage-retry': (_act, ctx) => {
     const trouble = ctx.ui.storage;
-    const answers = storageAnswers();
-    if (trouble?.kind !== 'unopened' || trouble.trying || !answers) return { still: true };
+    if (trouble?.kind !== 'unopened' || trouble.trying) return { still: true };
     trouble.trying = true;
     const after =
       (opened: boolean): Step =>
@@ -63,7 +61,7 @@ export const actions = {
         }
         return {};
       };
-    return { later: answers.retry().then(after, () => after(false)) };
+    return { effects: [{ kind: 'storage-retry', next: after }] };
   },
   // The backup card's own picker reads the file and puts it in place; here there is nothing on the phone to replace.
   'storage-backup': () => ({ still: true, click: 'f-restore' }),

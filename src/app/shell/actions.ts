@@ -80,7 +80,15 @@ export type Effect =
   /** Asks the browser to keep the household through its clean-ups; `next` hears whether it agreed. */
   | { readonly kind: 'keep-ask'; readonly next: (kept: boolean) => Step }
   /** Runs the Undo of the newest toast, if it still has one. */
-  | { readonly kind: 'undo' };
+  | { readonly kind: 'undo' }
+  /**
+   * Tells the keeper the person's answer after the browser removed the
+   * household (keep it, or let it go); `next` runs once it knows, so the
+   * write that follows is one the keeper takes.
+   */
+  | { readonly kind: 'storage-answer'; readonly keep: boolean; readonly next: Step }
+  /** Tries once more to open a household that would not open; `next` hears whether it opened. */
+  | { readonly kind: 'storage-retry'; readonly next: (opened: boolean) => Step };
 
 /**
  * What a toast's Undo runs: an action with its data (the record it names is

@@ -4,6 +4,7 @@ import { copyText, printPage } from './files';
 import { native } from './native';
 import { askToKeep } from './persist';
 import { shrinkPhoto } from './picture';
+import { storageAnswers } from './storage';
 
 // The effects a handler asks for, run once the loop has drawn. A handler never
 // touches the page, the browser or the phone's bridge itself: it lists what it
@@ -83,6 +84,17 @@ const RUNNERS: Runners = {
   'read-photo': (effect, loop) => whenDone(shrinkPhoto(effect.file).then(effect.next), loop),
   'keep-ask': (effect, loop) => whenDone(askToKeep().then(effect.next), loop),
   undo: (_effect, loop) => loop.undo(),
+  'storage-answer': (effect, loop) => {
+    const answers = storageAnswers();
+    if (effect.keep) answers?.keep();
+    else answers?.letGo();
+    loop.next(effect.next);
+  },
+  'storage-retry': (effect, loop) => {
+    const answers = storageAnswers();
+    const tried = answers ? answers.retry().catch(() => false) : Promise.resolve(false);
+    whenDone(tried.then(effect.next), loop);
+  },
 };
 
 function ignore(): void {
