@@ -155,14 +155,21 @@ function usableId(id: unknown): id is string {
 }
 
 function mendIds(doc: Rec, freshIds: boolean): void {
-  for (const list of LISTS) {
-    const fresh = freshIds ? FRESH_ID[list] : undefined;
-    for (const record of doc[list] as Rec[]) {
-      if (has(record, 'id')) record.id = idText(record.id);
-      if (fresh && !usableId(record.id)) record.id = fresh();
-      for (const link of LINKS) if (has(record, link)) record[link] = idText(record[link]);
-      if (Array.isArray(record.petIds)) record.petIds = record.petIds.map(idText);
-    }
+  for (const list of LISTS) repairRecords(list, doc[list] as Rec[], freshIds);
+}
+
+/**
+ * Mends the ids of records of one list in place, as `normalize` does: for
+ * log entries read after the rest of the document, which must come out the
+ * same as if the whole document had been read at once.
+ */
+export function repairRecords(list: ListName, records: readonly Rec[], freshIds = true): void {
+  const fresh = freshIds ? FRESH_ID[list] : undefined;
+  for (const record of records) {
+    if (has(record, 'id')) record.id = idText(record.id);
+    if (fresh && !usableId(record.id)) record.id = fresh();
+    for (const link of LINKS) if (has(record, link)) record[link] = idText(record[link]);
+    if (Array.isArray(record.petIds)) record.petIds = record.petIds.map(idText);
   }
 }
 

@@ -149,6 +149,9 @@ export function keeperOver(key: string, storage: KeyValueStorage | null, options
     answerLost() {
       // Nothing is ever asked.
     },
+    // The whole document is read at the start, as it always was.
+    whole: true,
+    untilWhole: () => Promise.resolve(),
     takeNotices() {
       return notices.splice(0, notices.length);
     },
