@@ -33,7 +33,7 @@ export const NOT_A_BACKUP = "That file isn't a Wendlow backup.";
 type Rec = Record<string, unknown>;
 
 /** A JSON object: not null and not a list. */
-function isRecord(value: unknown): value is Rec {
+export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -154,10 +154,6 @@ function usableId(id: unknown): id is string {
   return typeof id === 'string' && id !== '';
 }
 
-function mendIds(doc: Rec, freshIds: boolean): void {
-  for (const list of LISTS) repairRecords(list, doc[list] as Rec[], freshIds);
-}
-
 /**
  * Mends the ids of records of one list in place, as `normalize` does: for
  * log entries read after the rest of the document, which must come out the
@@ -204,17 +200,23 @@ export interface NormalizeOptions {
  */
 export function normalize(value: unknown, options: NormalizeOptions = {}): Doc {
   if (!isRecord(value)) return blank();
-  const doc = value;
-  for (const list of LISTS) {
-    const items = Array.isArray(doc[list]) ? (doc[list] as unknown[]) : [];
-    doc[list] = items.filter(isRecord);
-  }
+  for (const list of LISTS) value[list] = repairList(list, value[list], options.freshIds !== false);
+  return repairRest(value);
+}
+
+/** One record list as `normalize` leaves it: a new list of its records, their ids mended. */
+export function repairList(list: ListName, value: unknown, freshIds = true): Rec[] {
+  const items = Array.isArray(value) ? (value as unknown[]).filter(isRecord) : [];
+  repairRecords(list, items, freshIds);
+  return items;
+}
+
+/** The rest of `normalize` once its record lists are repaired (`repairList`): the household, the settings, the records' own repairs. */
+export function repairRest(doc: Rec): Doc {
   doc.household = (Array.isArray(doc.household) ? (doc.household as unknown[]) : []).filter(
     (name) => typeof name === 'string',
   );
   doc.settings = repairSettings(doc.settings);
-
-  mendIds(doc, options.freshIds !== false);
   for (const pet of doc.pets as Rec[]) {
     if (typeof pet.name !== 'string') pet.name = nameText(pet.name);
   }
@@ -243,6 +245,8 @@ export interface Store {
   parse(text: unknown): Doc;
   /** Replaces the document with the backup's; throws NOT_A_BACKUP and then changes nothing. */
   restore(text: unknown): Doc;
+  /** Replaces the document with one already read from a backup and repaired. */
+  replace(doc: Doc): Doc;
   /** Adds the backup's records this document lacks; returns how many came in. */
   merge(text: unknown): number;
 }
@@ -376,6 +380,10 @@ export function storeOf(initial: Doc, write: (data: Doc) => boolean): Store {
     parse: parseBackup,
     restore(text: unknown) {
       data = parseBackup(text);
+      return data;
+    },
+    replace(doc: Doc) {
+      data = doc;
       return data;
     },
     merge(text: unknown) {

@@ -7,7 +7,7 @@ import { APP, VERSION } from '../shell/app-name';
 import type { Ctx } from '../shell/context';
 import { confirm } from '../shell/outcomes';
 import { REM_KINDS } from '../shell/reminders';
-import { askKeeping, backupCard, PICKERS, readBackup, saveBackup } from './backup';
+import { askKeeping, backupCard, PICKERS, parts, readBackup, saveBackup } from './backup';
 import { calendarCard } from './calendar';
 import { type Choice, chips, flashHtml, help } from './display';
 import './more.css';
@@ -269,4 +269,4 @@ export const confirms = {
   },
 } satisfies ConfirmTable;
 
-export const room = { actions, confirms } satisfies Room;
+export const room = { actions, confirms, parts } satisfies Room;

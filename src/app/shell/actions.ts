@@ -1,4 +1,5 @@
 import type { SafeHtml } from '../../core/html';
+import type { Doc } from '../../core/types';
 import type { Ctx } from './context';
 import type { Sheet, SheetKind } from './state';
 
@@ -162,8 +163,8 @@ export interface Outcome {
   changed?: boolean;
   /** Everything is deleted: the document becomes a blank one, written at once. */
   wipe?: boolean;
-  /** Everything is replaced by a backup's text (already checked to be one). */
-  restore?: string;
+  /** Everything is replaced by a backup's document (already read and repaired). */
+  restore?: Doc;
   /** A message; an action's own message shows only once its change is written. */
   toast?: string;
   /** With the toast: puts the change back. It runs later as a tap of its own, and the loop writes and draws after it. */

@@ -3,7 +3,7 @@ import type { Doc, KeyValueStorage } from '../../core/types';
 import { PARTS, ROOM_ACTIONS, SHEETS, screenOf } from '../rooms';
 import type { Act, ActionName, Outcome, Step } from './actions';
 import { APP } from './app-name';
-import { type Ctx, makeCtx } from './context';
+import { type Ctx, type History, makeCtx, WHOLE } from './context';
 import { drawInto, drawPage } from './draw';
 import {
   focusHeading,
@@ -53,6 +53,9 @@ export interface Keeping {
   readonly store: Store;
   /** Writes what changed; a refused write answers no, now or once it is known. */
   save(): boolean | Promise<boolean>;
+  /** No while the older history is still being read in (the keeper of the page's database, just after a start). */
+  readonly whole?: boolean;
+  untilWhole?(): Promise<void>;
 }
 
 function keepingOver(storage?: KeyValueStorage | null): Keeping {
@@ -102,8 +105,14 @@ export function resetUi(): void {
   Object.assign(ui, startUi());
 }
 
+function history(): History {
+  const k = keep();
+  if (k.whole !== false || !k.untilWhole) return WHOLE;
+  return { whole: false, ready: k.untilWhole() };
+}
+
 function context(moment: Date = new Date()): Ctx {
-  return makeCtx(data(), ui, moment, isAndroid(), lowSpace, keepState());
+  return makeCtx(data(), ui, moment, isAndroid(), lowSpace, keepState(), history());
 }
 
 /** Works out what the browser's keeping of the household is, and shows it where the Backup card is showing. */
@@ -275,7 +284,7 @@ export function carry(outcome: Outcome, ctx: Ctx): void {
   }
   if (outcome.startEmpty) startEmpty(ui, ctx.moment);
   if (outcome.restore !== undefined) {
-    k.store.restore(outcome.restore);
+    k.store.replace(outcome.restore);
     changed = true;
   }
   // Drawn from a context made anew at the same moment: the handler may have

@@ -296,6 +296,11 @@ export function keeperOnDb(options: CoreOptions): Core {
       startOver();
       return doc;
     },
+    replace(given: Doc) {
+      const doc = inner.replace(given);
+      startOver();
+      return doc;
+    },
     backupText: (now?: Date) => inner.backupText(now),
     parse: (text: unknown) => inner.parse(text),
     merge: (text: unknown) => inner.merge(text),

@@ -130,6 +130,7 @@ export function keeperOver(key: string, storage: KeyValueStorage | null, options
     backupText: (now?: Date) => inner.backupText(now),
     parse: (text: unknown) => inner.parse(text),
     restore: (text: unknown) => inner.restore(text),
+    replace: (doc: Doc) => inner.replace(doc),
     merge: (text: unknown) => inner.merge(text),
   };
 
