@@ -63,7 +63,8 @@ describe('the log codec with pieces still to read', () => {
         fc.nat(PERIODS.length - 1),
         fc.nat(3),
         fc.array(edit, { maxLength: 20 }),
-        (picks, older, cut, edits) => {
+        fc.array(fc.boolean(), { minLength: 5, maxLength: 5 }),
+        (picks, older, cut, edits, firstRead) => {
           // A log with its periods in any order, and an order note that may miss its last runs.
           const stored = picks.map((p) => entryOf(PERIODS[p]!));
           const periods = stored.map(periodOf);
@@ -99,13 +100,21 @@ describe('the log codec with pieces still to read', () => {
               wholeLog.splice(wholeLog.indexOf(gone), 1);
             }
           }
-          const read = new Map(
-            [...unread].map((period) => [
-              period,
-              (values.get(periodPiece('fedLog', period)) ?? []) as unknown[],
-            ]),
+          // Read in two goes (another tab may write a piece first), a save between them. Entries
+          // beyond the order note are then put in period order among each go's, not among all.
+          const pieceOf = (period: string) => (values.get(periodPiece('fedLog', period)) ?? []) as unknown[];
+          const first = [...unread].filter((period) => cut === 0 && firstRead[PERIODS.indexOf(period) - 1]);
+          const later = new Set([...unread].filter((p) => !first.includes(p)));
+          const half = fillGaps(
+            part,
+            partLog,
+            new Map(first.map((period) => [period, pieceOf(period)])),
+            later,
           );
-          const filled = fillGaps(part, partLog, read);
+          part = diffLog(half.track, half.log)?.next ?? half.track;
+          whole = diffLog(whole, wholeLog)?.next ?? whole;
+          const rest = new Map([...unread].filter((p) => !first.includes(p)).map((p) => [p, pieceOf(p)]));
+          const filled = fillGaps(part, half.log, rest);
           expect(filled.log).toEqual(wholeLog);
           expect(filled.log.every((entry, i) => entry === wholeLog[i])).toBe(true);
           expect(filled.track.gaps).toBeUndefined();

@@ -18,9 +18,9 @@ import {
   type WebStorage,
   writeJournal,
 } from './journal';
-import { isRecord, keyOf, replaceItems } from './merge';
+import { isRecord, keyOf } from './merge';
 import { type Change, changesOf, fromPieces, nothingWritten, type Synced, takeOutside } from './pieced';
-import { fillGaps, LOGS, type LogName, type LogTrack, pieceFits } from './pieces';
+import { fillGaps, LOGS, type LogName, type LogTrack, pieceFits, unreadOf } from './pieces';
 import type { Tabs } from './tabs';
 
 // The keeper over the database while the page runs: it writes what changed
@@ -36,8 +36,11 @@ export type Idle = (fn: (left: () => number) => void) => void;
 
 /** How many pieces one background read asks for: a few hundred thousand characters of a large household. */
 const READ_AT_ONCE = 12;
-/** Milliseconds of idle time kept free while older pieces are parsed: a tap's handling starts at once. */
-const SPARE_MS = 2;
+/**
+ * Milliseconds of an idle turn spent parsing older pieces: a tap arriving
+ * meanwhile waits no longer than this, and some of the idle time is left.
+ */
+const TURN_MS = 6;
 
 export interface CoreOptions {
   db: PieceDb;
@@ -83,6 +86,13 @@ const LOG_PIECE = /^log:(fedLog|medLog|routineLog):(.*)$/;
 /** A track with nothing left to read: its gaps dropped. */
 function closed(track: LogTrack): LogTrack {
   return track.gaps ? { entries: track.entries, periods: track.periods } : track;
+}
+
+/** An older piece as read: its entries (repaired), the revision that wrote it, and whether any entry is not a record. */
+interface Read {
+  entries: unknown[];
+  rev: number;
+  mixed: boolean;
 }
 
 /** The idle turns of a page without them: at once, after what is waiting. */
@@ -178,7 +188,7 @@ export function keeperOnDb(options: CoreOptions): Core {
   async function readPiece(name: string, row: { text: string | null; rev: number } | undefined) {
     const log = (LOG_PIECE.exec(name)?.[1] ?? 'fedLog') as LogName;
     const rev = row?.rev ?? 0;
-    if (!row || row.text === null) return { entries: [] as unknown[], rev };
+    if (!row || row.text === null) return { entries: [] as unknown[], rev, mixed: false };
     let value: unknown;
     try {
       value = JSON.parse(row.text);
@@ -187,18 +197,19 @@ export function keeperOnDb(options: CoreOptions): Core {
     }
     if (value !== undefined && pieceFits(name, value)) {
       const entries = value as unknown[];
-      repairRecords(log, entries.filter(isRecord));
-      return { entries, rev };
+      const records = entries.filter(isRecord);
+      repairRecords(log, records);
+      return { entries, rev, mixed: records.length !== entries.length };
     }
     const ok = await db.keep(name, row.text);
     forced.add(name);
     notices.push(ok ? KEPT_ASIDE : NOT_KEPT);
-    return { entries: [] as unknown[], rev };
+    return { entries: [] as unknown[], rev, mixed: false };
   }
 
   /** Reads the older pieces in idle time, a few at a time, and puts each log's in once all of them are read. */
   async function readOlder(run: number): Promise<void> {
-    const got = new Map<string, { entries: unknown[]; rev: number }>();
+    const got = new Map<string, Read>();
     let failures = 0;
     while (run === reading && unread.size) {
       const names = [...unread].filter((name) => !got.has(name)).slice(0, READ_AT_ONCE);
@@ -227,9 +238,13 @@ export function keeperOnDb(options: CoreOptions): Core {
         continue;
       }
       let left = await turn();
+      let until = left() - TURN_MS;
       for (const name of names) {
         if (run !== reading) return;
-        if (left() < SPARE_MS) left = await turn();
+        if (left() < Math.max(until, 1)) {
+          left = await turn();
+          until = left() - TURN_MS;
+        }
         got.set(name, await readPiece(name, rows.get(name)));
       }
     }
@@ -240,10 +255,11 @@ export function keeperOnDb(options: CoreOptions): Core {
    * the document alike (between writes, so neither is half done); yes when a
    * piece was left out because another tab wrote it since.
    */
-  function putIn(run: number, log: LogName, got: Map<string, { entries: unknown[]; rev: number }>): boolean {
+  function putIn(run: number, log: LogName, got: Map<string, Read>): boolean {
     if (run !== reading) return false;
     const prefix = 'log:' + log + ':';
     const read = new Map<string, unknown[]>();
+    const mixed = new Set<string>();
     let behind = false;
     for (const [name, piece] of got) {
       if (!name.startsWith(prefix) || !unread.has(name)) continue;
@@ -251,18 +267,21 @@ export function keeperOnDb(options: CoreOptions): Core {
         behind = true;
         continue;
       }
-      read.set(name.slice(prefix.length), piece.entries);
+      const period = name.slice(prefix.length);
+      read.set(period, piece.entries);
+      if (piece.mixed) mixed.add(period);
       unread.delete(name);
     }
-    if (read.size) {
-      const data = inner.data as unknown as Record<string, unknown[]>;
-      const filled = fillGaps(synced.tracks[log], data[log] ?? [], read);
-      synced = { ...synced, tracks: { ...synced.tracks, [log]: filled.track } };
-      if (Array.isArray(data[log])) replaceItems(data[log], filled.log);
-    }
+    if (!read.size) return behind;
+    const data = inner.data as unknown as Record<string, unknown[]>;
+    const filled = fillGaps(synced.tracks[log], data[log] ?? [], read, unreadOf(log, unread), mixed);
+    synced = { ...synced, tracks: { ...synced.tracks, [log]: filled.track } };
+    // A new list in the log's place, as deleting a pet puts one: copying years of entries into the old one costs a frame.
+    data[log] = filled.log;
     if (!unread.size) {
       settleWhole();
-      heard();
+      // Drawn again in a turn of its own: the screen may now show what only older weeks tell.
+      void turn().then(heard);
     }
     return behind;
   }

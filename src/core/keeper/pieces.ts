@@ -163,33 +163,47 @@ function moveGaps(
 ): Gap[] {
   const out: { at: number; runs: Runs }[] = [];
   if (!gaps.length) return out;
+  const at = placeGaps(gaps, old, current, start, end);
+  for (const g of byPlace(at))
+    for (const [period, count] of gaps[g]?.runs ?? []) addRun(out, at[g] ?? 0, period, count);
+  return out;
+}
+
+/** Each gap's place in `current`, by the rule of `moveGaps`. */
+function placeGaps(
+  gaps: readonly Gap[],
+  old: readonly unknown[],
+  current: readonly unknown[],
+  start: number,
+  end: number,
+): number[] {
   const shift = current.length - old.length;
   const oldEnd = old.length - end;
   let where: Map<unknown, number> | null = null;
-  const placed: { at: number; runs: Runs }[] = [];
-  for (const gap of gaps) {
-    let at: number;
-    if (gap.at <= start) at = gap.at;
-    else if (gap.at > oldEnd) at = gap.at + shift;
-    else {
-      if (!where) {
-        where = new Map();
-        for (let k = start; k < current.length - end; k++) where.set(current[k], k);
-      }
-      at = start;
-      for (let j = gap.at - 1; j >= start; j--) {
-        const k = where.get(old[j]);
-        if (k !== undefined) {
-          at = k + 1;
-          break;
-        }
-      }
+  return gaps.map((gap) => {
+    if (gap.at <= start) return gap.at;
+    if (gap.at > oldEnd) return gap.at + shift;
+    if (!where) {
+      where = new Map();
+      for (let k = start; k < current.length - end; k++) where.set(current[k], k);
     }
-    placed.push({ at, runs: gap.runs });
-  }
-  // Entries moved about by hand could put two gaps out of order; their runs keep theirs.
-  placed.sort((a, b) => a.at - b.at);
-  for (const gap of placed) for (const [period, count] of gap.runs) addRun(out, gap.at, period, count);
+    for (let j = gap.at - 1; j >= start; j--) {
+      const k = where.get(old[j]);
+      if (k !== undefined) return k + 1;
+    }
+    return start;
+  });
+}
+
+/** The gaps' numbers in the order of their places; entries moved about by hand could put two out of order. */
+function byPlace(at: readonly number[]): number[] {
+  return at.map((_, g) => g).sort((a, b) => (at[a] ?? 0) - (at[b] ?? 0) || a - b);
+}
+
+/** Lists joined into one, without one call argument each for the many lists of a long log. */
+function joined<T>(parts: readonly (readonly T[])[]): T[] {
+  let out: T[] = [];
+  for (let i = 0; i < parts.length; i += 4096) out = out.concat(...parts.slice(i, i + 4096));
   return out;
 }
 
@@ -362,13 +376,18 @@ export function joinLog(
  * document's log (which may have changed since the track was written) at the
  * same places, so the log becomes what reading it whole would have given,
  * with this tab's changes in it. `read` holds each read period's entries,
- * already repaired; the document gets the records among them. Periods not
- * in `read` stay gaps.
+ * already repaired; the document gets the records among them (`mixed` names
+ * the periods with entries that are not). The periods `still` to be read stay
+ * gaps, in their places among the entries put in.
  */
 export function fillGaps(
   track: LogTrack,
   log: readonly unknown[],
   read: ReadonlyMap<string, readonly unknown[]>,
+  still: ReadonlySet<string> = NO_PERIODS,
+  mixed: ReadonlySet<string> = new Set(
+    [...read].filter(([, items]) => !items.every(isRecord)).map(([p]) => p),
+  ),
 ): { track: LogTrack; log: unknown[] } {
   const given = track.gaps ?? NO_GAPS;
   if (!given.length) return { track, log: log.slice() };
@@ -376,83 +395,90 @@ export function fillGaps(
   const gaps = given.some((gap) => gap.runs.some(([period]) => period === REST))
     ? given
     : [...given, { at: track.entries.length, runs: [[REST, 0]] as Runs }];
-  const { start, end } = commonEnds(track.entries, log);
-  const inLog = moveGaps(gaps, track.entries, log, start, end);
   // Each period's entries the runs account for; the ones beyond go where REST is.
   const noted = new Map<string, number>();
   for (const gap of gaps) {
-    for (const [period, count] of gap.runs)
+    for (const [period, count] of gap.runs) {
       if (read.has(period)) noted.set(period, (noted.get(period) ?? 0) + count);
+    }
   }
-  let left = false;
-  for (const gap of gaps)
-    for (const [period] of gap.runs) if (period !== REST && !read.has(period)) left = true;
+  const beyond = [...read].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
 
-  /** What the gaps hold once filled: entries (with their periods) and the runs still to read. */
-  const expand = (list: readonly Gap[]) => {
-    const used = new Map<string, number>();
-    return list.map((gap) => {
-      const entries: unknown[] = [];
-      const periods: string[] = [];
-      const runs: Runs = [];
-      const put = (period: string, items: readonly unknown[], from: number, to: number) => {
-        for (let i = from; i < to; i++) {
-          entries.push(items[i]);
-          periods.push(period);
-        }
-      };
-      for (const [period, count] of gap.runs) {
-        if (period === REST) {
-          for (const [p, items] of [...read].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))) {
-            put(p, items, Math.min(items.length, noted.get(p) ?? 0), items.length);
-          }
-          if (left) runs.push([REST, 0]);
-          continue;
-        }
-        const items = read.get(period);
-        if (!items) {
-          runs.push([period, count]);
-          continue;
-        }
-        const from = used.get(period) ?? 0;
-        const to = Math.min(items.length, from + count);
-        put(period, items, from, to);
-        used.set(period, to);
+  // What each gap holds once filled, in its order: entries read, and runs still to read.
+  type Part =
+    { entries: readonly unknown[]; records: readonly unknown[]; periods: readonly string[] } | { runs: Runs };
+  const used = new Map<string, number>();
+  const held: Part[][] = gaps.map((gap) => {
+    const parts: Part[] = [];
+    const take = (period: string, items: readonly unknown[], from: number, to: number) => {
+      if (to <= from) return;
+      const entries = items.slice(from, to);
+      // Nearly always all records: then the document's part is the track's.
+      const records = mixed.has(period) ? entries.filter(isRecord) : entries;
+      parts.push({ entries, records, periods: new Array<string>(to - from).fill(period) });
+    };
+    for (const [period, count] of gap.runs) {
+      if (period === REST) {
+        for (const [p, items] of beyond)
+          take(p, items, Math.min(items.length, noted.get(p) ?? 0), items.length);
+        if (still.size) parts.push({ runs: [[REST, 0]] });
+        continue;
       }
-      return { at: gap.at, entries, periods, runs };
-    });
-  };
-
-  const inTrack = expand(gaps);
-  const entries: unknown[] = [];
-  const periods: string[] = [];
-  const still: { at: number; runs: Runs }[] = [];
-  let g = 0;
-  for (let i = 0; i <= track.entries.length; i++) {
-    for (; g < inTrack.length && (inTrack[g]?.at ?? 0) <= i; g++) {
-      const gap = inTrack[g]!;
-      for (let k = 0; k < gap.entries.length; k++) {
-        entries.push(gap.entries[k]);
-        periods.push(gap.periods[k] ?? NO_PERIOD);
+      const items = read.get(period);
+      if (!items) {
+        // A run of a piece no longer kept is left out, as reading the log whole leaves it.
+        if (still.has(period)) parts.push({ runs: [[period, count]] });
+        continue;
       }
-      for (const [period, count] of gap.runs) addRun(still, entries.length, period, count);
+      const from = used.get(period) ?? 0;
+      const to = Math.min(items.length, from + count);
+      take(period, items, from, to);
+      used.set(period, to);
     }
-    if (i < track.entries.length) {
-      entries.push(track.entries[i]);
-      periods.push(track.periods[i] ?? NO_PERIOD);
-    }
-  }
+    return parts;
+  });
 
-  const intoLog = expand(inLog);
-  const out: unknown[] = [];
-  g = 0;
-  for (let i = 0; i <= log.length; i++) {
-    for (; g < intoLog.length && (intoLog[g]?.at ?? 0) <= i; g++) {
-      for (const entry of intoLog[g]!.entries) if (isRecord(entry)) out.push(entry);
+  // The track: its entries, each gap's parts in the gap's place.
+  const entries: (readonly unknown[])[] = [];
+  const periods: (readonly string[])[] = [];
+  const after: { at: number; runs: Runs }[] = [];
+  let length = 0;
+  let from = 0;
+  for (const [g, gap] of gaps.entries()) {
+    if (gap.at > from) {
+      entries.push(track.entries.slice(from, gap.at));
+      periods.push(track.periods.slice(from, gap.at));
+      length += gap.at - from;
+      from = gap.at;
     }
-    if (i < log.length) out.push(log[i]);
+    for (const part of held[g] ?? []) {
+      if ('runs' in part) for (const [period, count] of part.runs) addRun(after, length, period, count);
+      else {
+        entries.push(part.entries);
+        periods.push(part.periods);
+        length += part.entries.length;
+      }
+    }
   }
-  return { track: still.length ? { entries, periods, gaps: still } : { entries, periods }, log: out };
+  entries.push(track.entries.slice(from));
+  periods.push(track.periods.slice(from));
+
+  // The document's log: the same entries, the records among them, each gap where its entry before it still is.
+  const { start, end } = commonEnds(track.entries, log);
+  const places = placeGaps(gaps, track.entries, log, start, end);
+  const out: (readonly unknown[])[] = [];
+  from = 0;
+  for (const g of byPlace(places)) {
+    const at = places[g] ?? 0;
+    if (at > from) {
+      out.push(log.slice(from, at));
+      from = at;
+    }
+    for (const part of held[g] ?? []) if ('entries' in part) out.push(part.records);
+  }
+  out.push(log.slice(from));
+  const filled = { entries: joined(entries), periods: joined(periods) };
+  return { track: after.length ? { ...filled, gaps: after } : filled, log: joined(out) };
 }
 
 /** The unread period pieces of one log, by period, from a list of piece names. */
