@@ -180,7 +180,7 @@ export const READING = 'Reading the backup';
 export const ADDING = 'Adding the records';
 
 /** Bytes of the file read at a step: a frame's work or so on a modest phone. */
-const SLICE_BYTES = 256 * 1024;
+const SLICE_BYTES = 128 * 1024;
 /** Records repaired or added at a step. */
 const RECORDS_A_STEP = 4000;
 /** The share of the progress line the file's text takes; the repair and the adding share the rest. */

@@ -65,6 +65,8 @@ const KEPT = 'kept';
 const REV = 'rev';
 const HOUSEHOLD = 'household';
 const TAKEN = 'taken';
+/** Characters of pieces put at once within a write. */
+const PUT_CHARS = 1 << 19;
 /** How many tabs' journal numbers are kept: a journal is left over for seconds, not for a hundred page loads. */
 const TAKEN_TABS = 64;
 
@@ -299,22 +301,39 @@ function over(db: IDBDatabase): PieceDb {
           }
           rev = now + 1;
           const pieces = tx.objectStore(PIECES);
-          try {
-            for (const [name, text] of puts) pieces.put({ name, text, rev } satisfies PieceRow);
-            meta.put(rev, REV);
-            if (!note) return;
-            meta.put(note.household, HOUSEHOLD);
-            const taken = meta.get(TAKEN);
-            taken.onsuccess = () => {
-              try {
-                meta.put(raiseTaken(taken.result, note, rev), TAKEN);
-              } catch {
-                tx.abort();
+          const rows = [...puts];
+          let next = 0;
+          // A write of years of pieces goes in a megabyte or so at a time, each from the
+          // last one's own callback: one transaction still, and the page free between.
+          const putSome = () => {
+            try {
+              let chars = 0;
+              let last: IDBRequest | null = null;
+              while (next < rows.length && (last === null || chars < PUT_CHARS)) {
+                const [name, text] = rows[next++]!;
+                last = pieces.put({ name, text, rev } satisfies PieceRow);
+                chars += text?.length ?? 0;
               }
-            };
-          } catch {
-            tx.abort();
-          }
+              if (last && next < rows.length) {
+                last.onsuccess = putSome;
+                return;
+              }
+              meta.put(rev, REV);
+              if (!note) return;
+              meta.put(note.household, HOUSEHOLD);
+              const taken = meta.get(TAKEN);
+              taken.onsuccess = () => {
+                try {
+                  meta.put(raiseTaken(taken.result, note, rev), TAKEN);
+                } catch {
+                  tx.abort();
+                }
+              };
+            } catch {
+              tx.abort();
+            }
+          };
+          putSome();
         };
       });
     },

@@ -19,7 +19,16 @@ import {
   writeJournal,
 } from './journal';
 import { isRecord, keyOf } from './merge';
-import { type Change, changesOf, fromPieces, nothingWritten, type Synced, takeOutside } from './pieced';
+import {
+  bothChanges,
+  type Change,
+  changesOf,
+  changing,
+  fromPieces,
+  nothingWritten,
+  type Synced,
+  takeOutside,
+} from './pieced';
 import { fillGaps, LOGS, type LogName, type LogTrack, pieceFits, unreadOf } from './pieces';
 import type { Tabs } from './tabs';
 
@@ -36,6 +45,8 @@ export type Idle = (fn: (left: () => number) => void) => void;
 
 /** How many pieces one background read asks for: a few hundred thousand characters of a large household. */
 const READ_AT_ONCE = 12;
+/** Characters of pieces written out between two frames when a change is large. */
+const CHANGE_CHARS = 256 * 1024;
 /**
  * Milliseconds of an idle turn spent parsing older pieces: a tap arriving
  * meanwhile waits no longer than this, and some of the idle time is left.
@@ -528,12 +539,42 @@ export function keeperOnDb(options: CoreOptions): Core {
     if (changesOf(inner.data, synced).puts.size) void keeper.save();
   }
 
+  /**
+   * The change to write. A change of years of entries (a backup put in) is
+   * written out a few hundred thousand characters a frame; what is changed
+   * meanwhile is a change on top of it. Null when the document was replaced
+   * meanwhile, or the state shared with the database was.
+   */
+  async function changeNow(): Promise<Change | null> {
+    const doc = inner.data;
+    const base = synced;
+    const work = changing(doc, base, forced, unread);
+    let spent = 0;
+    let paused = false;
+    for (;;) {
+      const next = work.next();
+      if (next.done) {
+        if (!paused) return next.value;
+        if (inner.data !== doc || synced !== base) return null;
+        return bothChanges(next.value, changesOf(doc, next.value.next, forced, unread));
+      }
+      spent += next.value;
+      if (spent >= CHANGE_CHARS) {
+        spent = 0;
+        paused = true;
+        await new Promise<void>((resolve) => schedule(resolve));
+      }
+    }
+  }
+
   async function writeNow(): Promise<boolean | 'held' | 'later'> {
     pending = null;
     for (let tries = 0; tries < 8; tries++) {
       if (state === 'closed' && !(await recover())) return now() === 'lost' ? 'held' : settle(false);
       if (now() === 'lost') return 'held';
-      const change = changesOf(inner.data, synced, forced, unread);
+      const change = await changeNow();
+      // The document was replaced, or the database's state shared anew, while the change was worked out.
+      if (!change) continue;
       if (change.waits) return 'later';
       const taking = [...takenIn.values()];
       if (!change.puts.size && !taking.length && !fresh && claimed) return settle(true);

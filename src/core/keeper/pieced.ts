@@ -1,7 +1,7 @@
 import type { Doc } from '../types';
 import { COUNTED, isRecord, jsonEq, keyed, merge3, mergeLists, replaceItems } from './merge';
 import {
-  diffLog,
+  diffing,
   entriesOf,
   HEAD,
   HEAD_LISTS,
@@ -47,6 +47,9 @@ export interface Change {
 }
 
 const NOTHING_UNREAD: ReadonlySet<string> = new Set();
+
+/** The characters of writing that looking at one entry of a changed log is reckoned as. */
+const ENTRY_CHARS = 25;
 
 /** What a tab shares with an empty database. */
 export function nothingWritten(): Synced {
@@ -95,6 +98,25 @@ export function changesOf(
   forced: ReadonlySet<string> = new Set(),
   unread: ReadonlySet<string> = NOTHING_UNREAD,
 ): Change {
+  const work = changing(doc, synced, forced, unread);
+  for (;;) {
+    const next = work.next();
+    if (next.done) return next.value;
+  }
+}
+
+/**
+ * `changesOf` a piece at a time: yields the characters of each log piece it
+ * writes out, so a change of years of entries (a backup put in) can let the
+ * page go on between pieces. Each log is taken as it is when its turn comes;
+ * what changes after that is the next change's, made on top of this one's `next`.
+ */
+export function* changing(
+  doc: Doc,
+  synced: Synced,
+  forced: ReadonlySet<string> = new Set(),
+  unread: ReadonlySet<string> = NOTHING_UNREAD,
+): Generator<number, Change> {
   let waits = false;
   const puts = new Map<string, string | null>();
   const texts = new Map(synced.texts);
@@ -118,7 +140,11 @@ export function changesOf(
     small(listPiece(list), JSON.stringify(Array.isArray(doc[list]) ? doc[list] : []));
   for (const log of LOGS) {
     const current = Array.isArray(doc[log]) ? (doc[log] as unknown[]) : [];
-    const diff = diffLog(synced.tracks[log], current);
+    const diffWork = diffing(synced.tracks[log], current);
+    let step = diffWork.next();
+    // An entry looked at costs about what a few dozen characters written out do.
+    for (; !step.done; step = diffWork.next()) yield step.value * ENTRY_CHARS;
+    const diff = step.value;
     const track = diff ? diff.next : synced.tracks[log];
     const touched = diff ? diff.touched : new Set<string>();
     const prefix = 'log:' + log + ':';
@@ -129,8 +155,11 @@ export function changesOf(
       const name = periodPiece(log, period);
       if (unread.has(name) && !forced.has(name)) waits = true;
       const entries = byPeriod?.get(period) ?? periodEntries(track, period);
-      if (entries.length) put(name, JSON.stringify(entries), false);
-      else if (synced.names.has(name)) put(name, null, false);
+      if (entries.length) {
+        const text = JSON.stringify(entries);
+        put(name, text, false);
+        yield text.length;
+      } else if (synced.names.has(name)) put(name, null, false);
     }
     const order = orderPiece(log);
     if (diff || forced.has(order)) {
@@ -140,6 +169,13 @@ export function changesOf(
     tracks[log] = track;
   }
   return { puts, next: { texts, names, tracks }, waits };
+}
+
+/** Two changes one after the other as one: the later one made on top of the earlier one's `next`. */
+export function bothChanges(first: Change, then: Change): Change {
+  const puts = new Map(first.puts);
+  for (const [name, text] of then.puts) puts.set(name, text);
+  return { puts, next: then.next, waits: first.waits || then.waits };
 }
 
 function parsedOr(text: string | undefined, fallback: unknown): unknown {

@@ -218,6 +218,21 @@ export function diffLog(
   track: LogTrack,
   current: readonly unknown[],
 ): { touched: Set<string>; next: LogTrack } | null {
+  const work = diffing(track, current);
+  for (;;) {
+    const next = work.next();
+    if (next.done) return next.value;
+  }
+}
+
+/** Entries looked at between two pauses of `diffing`. */
+const DIFF_SLICE = 10_000;
+
+/** `diffLog` a slice of entries at a time, for a log whose every entry is new (a backup put in); yields the entries looked at. */
+export function* diffing(
+  track: LogTrack,
+  current: readonly unknown[],
+): Generator<number, { touched: Set<string>; next: LogTrack } | null> {
   const old = track.entries;
   const { start, end } = commonEnds(old, current);
   if (start === old.length && start === current.length) return null;
@@ -228,6 +243,7 @@ export function diffLog(
     const period = periodOf(current[i]);
     added.push(period);
     touched.add(period);
+    if ((i - start) % DIFF_SLICE === DIFF_SLICE - 1) yield DIFF_SLICE;
   }
   const periods = [...track.periods.slice(0, start), ...added, ...track.periods.slice(old.length - end)];
   const next: LogTrack = { entries: current.slice(), periods };
