@@ -101,6 +101,9 @@ function keepingLine(ctx: Ctx): SafeHtml {
 function backupWork(ctx: Ctx): SafeHtml {
   const work = ctx.ui.work;
   if (work?.place !== 'backup') return html``;
+  // How far this phone's own older weeks have come is not known: the bar only says it is busy.
+  if (work.done < 0)
+    return html`<p class="faint"><label for="backup-progress">${work.text}…</label> <progress id="backup-progress" max="100"></progress></p>`;
   const percent = Math.floor(work.done * 100);
   return html`<p class="faint"><label for="backup-progress">${work.text}: ${percent}%</label> <progress id="backup-progress" max="100" value="${percent}"></progress></p>`;
 }
@@ -142,11 +145,11 @@ function tell(ctx: Ctx, kind: 'ok' | 'error', text: string): void {
  */
 export function saveBackup(ctx: Ctx): Outcome {
   // Every year of the household goes into the file, so a start's older weeks are read in first.
-  return afterHistory(ctx, saveNow, { only: 'backup-work', ...working(ctx.ui, READING_OLDER, 0) });
+  if (!ctx.history.whole) tell(ctx, 'ok', READING_OLDER + '…');
+  return afterHistory(ctx, saveNow, {});
 }
 
 function saveNow(ctx: Ctx): Outcome {
-  ctx.ui.work = null;
   const settings = ctx.doc.settings;
   const before = settings.lastBackup;
   settings.lastBackup = ctx.moment.toISOString();
@@ -190,7 +193,7 @@ let runs = 0;
 
 /** Notes the work under way on the card and returns nothing to add: for an outcome's spread. */
 function working(ui: Ui, text: string, done: number, run = ui.work?.run ?? ++runs): Record<never, never> {
-  ui.work = { place: 'backup', text, done: Math.max(0, Math.min(1, done)), run };
+  ui.work = { place: 'backup', text, done: done < 0 ? -1 : Math.min(1, done), run };
   return {};
 }
 
@@ -277,7 +280,7 @@ export function readBackup(file: File | null, mode: BackupMode, ctx: Ctx): Outco
   const add = (now: Ctx, incoming: Doc): Outcome => {
     // This phone's every record is compared, so its older weeks are read in first.
     if (!now.history.whole) {
-      working(now.ui, READING_OLDER, (TEXT_SHARE + 1) / 2);
+      working(now.ui, READING_OLDER, -1);
       return {
         only: 'backup-work',
         later: now.history.ready.then(() => current(run, (at) => add(at, incoming))),

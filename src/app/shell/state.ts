@@ -52,7 +52,7 @@ export interface Flash {
 export type StorageTrouble =
   { kind: 'lost' } | { kind: 'unopened'; lastBackup: string; tries: number; trying: boolean };
 
-/** Work that takes a while (a large backup being read): where it shows, what it says, how far it is (0 to 1), and which run it is. */
+/** Work that takes a while (a large backup being read): where it shows, what it says, how far it is (0 to 1, or -1 when not known), and which run it is. */
 export interface Work {
   place: string;
   text: string;
