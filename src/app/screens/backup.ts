@@ -116,8 +116,8 @@ export function backupCard(ctx: Ctx): SafeHtml {
 <p>Everything lives only on this phone. Save a backup now and then and keep it somewhere safe. To share with another phone in your home, save a backup there and use Add from another phone here.</p>
 ${backupStatus(ctx)}${ctx.lowSpace ? html`<p class="notice" role="status">${SAVE_A_BACKUP}</p>` : ''}
 <div class="stack-btns"><button type="button" class="btn primary" data-act="backup-save">Save a backup</button><button type="button" class="btn ghost" data-act="backup-merge">Add from another phone</button><button type="button" class="btn ghost" data-act="backup-restore">Replace with a backup</button></div>
-${keepingLine(ctx)}
 <div id="backup-work">${backupWork(ctx)}</div>
+${keepingLine(ctx)}
 <input id="f-merge" type="file" accept="application/json,.json" hidden aria-label="Backup to add from">
 <input id="f-restore" type="file" accept="application/json,.json" hidden aria-label="Backup to replace everything with">
 ${flashHtml(ctx.ui, 'backup')}
