@@ -47,10 +47,15 @@ declare global {
       sheets: typeof sheets;
       answers: typeof answers;
       calendar: typeof calendar;
-      /** The document as kept between starts, once the app's pending write is done; and replacing it before a reload. */
+      /**
+       * The document as kept between starts, once the app's pending write is
+       * done; replacing it before a reload; and whether the running app has
+       * read in its older history yet.
+       */
       stored: {
         read: () => Promise<unknown>;
         replace: (text: string | null) => Promise<void>;
+        whole: () => boolean;
       };
     };
     wendlowBack: () => boolean;
@@ -95,6 +100,14 @@ function useKeeper(kept: Keeper): void {
       return {};
     });
   });
+  // The older weeks are in (the keeper said so to its listeners, which drew
+  // again): what needed them stops saying it is reading, and a piece found
+  // damaged among them is said now.
+  void kept.untilWhole().then(() => {
+    if (current !== kept) return;
+    const notice = kept.takeNotices()[0];
+    if (notice) toast(notice);
+  });
 }
 
 answerStorageWith({
@@ -123,6 +136,7 @@ async function start(): Promise<void> {
       return readStored(STORE_KEY);
     },
     replace: (text: string | null) => replaceStored(STORE_KEY, text),
+    whole: () => current?.whole ?? true,
   };
   window.Wendlow = { util, store, care, safety, sheets, answers, calendar, stored };
   window.__petAction = takeAction;

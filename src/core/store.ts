@@ -1,4 +1,4 @@
-import { random } from './clock';
+import { random as clockRandom } from './clock';
 import type { Doc, KeyValueStorage, ListName, ReminderSettings, Settings } from './types';
 import { DEFAULT_TIME, stamp } from './util';
 
@@ -34,7 +34,7 @@ export const NOT_A_BACKUP = "That file isn't a Wendlow backup.";
 type Rec = Record<string, unknown>;
 
 /** A JSON object: not null and not a list. */
-function isRecord(value: unknown): value is Rec {
+export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -156,19 +156,28 @@ function usableId(id: unknown): id is string {
   return typeof id === 'string' && id !== '';
 }
 
-function mendIds(doc: Rec, freshIds: boolean, random: () => number): void {
-  // Random, so that two phones mending a record each never give them one id;
-  // counted, so that two records mended here never share one either.
-  let made = 0;
-  for (const list of LISTS) {
-    const prefix = freshIds ? FRESH_ID[list] : undefined;
-    for (const record of doc[list] as Rec[]) {
-      if (has(record, 'id')) record.id = idText(record.id);
-      if (prefix && !usableId(record.id))
-        record.id = prefix + random().toString(36).slice(2) + (made++).toString(36);
-      for (const link of LINKS) if (has(record, link)) record[link] = idText(record[link]);
-      if (Array.isArray(record.petIds)) record.petIds = record.petIds.map(idText);
-    }
+/** Counts the ids mended in this run, so two records mended here never share one. */
+let mended = 0;
+
+/**
+ * Mends the ids of records of one list in place, as `normalize` does: for
+ * log entries read after the rest of the document, which must come out the
+ * same as if the whole document had been read at once. A fresh id is random,
+ * so that two phones mending a record each never give it one id, and counted.
+ */
+export function repairRecords(
+  list: ListName,
+  records: readonly Rec[],
+  freshIds = true,
+  random: () => number = clockRandom,
+): void {
+  const prefix = freshIds ? FRESH_ID[list] : undefined;
+  for (const record of records) {
+    if (has(record, 'id')) record.id = idText(record.id);
+    if (prefix && !usableId(record.id))
+      record.id = prefix + random().toString(36).slice(2) + (mended++).toString(36);
+    for (const link of LINKS) if (has(record, link)) record[link] = idText(record[link]);
+    if (Array.isArray(record.petIds)) record.petIds = record.petIds.map(idText);
   }
 }
 
@@ -208,17 +217,29 @@ export interface NormalizeOptions {
  */
 export function normalize(value: unknown, options: NormalizeOptions = {}): Doc {
   if (!isRecord(value)) return blank();
-  const doc = value;
-  for (const list of LISTS) {
-    const items = Array.isArray(doc[list]) ? (doc[list] as unknown[]) : [];
-    doc[list] = items.filter(isRecord);
-  }
+  for (const list of LISTS)
+    value[list] = repairList(list, value[list], options.freshIds !== false, options.random ?? clockRandom);
+  return repairRest(value);
+}
+
+/** One record list as `normalize` leaves it: a new list of its records, their ids mended. */
+export function repairList(
+  list: ListName,
+  value: unknown,
+  freshIds = true,
+  random: () => number = clockRandom,
+): Rec[] {
+  const items = Array.isArray(value) ? (value as unknown[]).filter(isRecord) : [];
+  repairRecords(list, items, freshIds, random);
+  return items;
+}
+
+/** The rest of `normalize` once its record lists are repaired (`repairList`): the household, the settings, the records' own repairs. */
+export function repairRest(doc: Rec): Doc {
   doc.household = (Array.isArray(doc.household) ? (doc.household as unknown[]) : []).filter(
     (name) => typeof name === 'string',
   );
   doc.settings = repairSettings(doc.settings);
-
-  mendIds(doc, options.freshIds !== false, options.random ?? random);
   for (const pet of doc.pets as Rec[]) {
     if (typeof pet.name !== 'string') pet.name = nameText(pet.name);
   }
@@ -247,6 +268,8 @@ export interface Store {
   parse(text: unknown): Doc;
   /** Replaces the document with the backup's; throws NOT_A_BACKUP and then changes nothing. */
   restore(text: unknown): Doc;
+  /** Replaces the document with one already read from a backup and repaired. */
+  replace(doc: Doc): Doc;
   /** Adds the backup's records this document lacks; returns how many came in. */
   merge(text: unknown): number;
 }
@@ -372,6 +395,10 @@ export function storeOf(initial: Doc, write: (data: Doc) => boolean): Store {
     parse: parseBackup,
     restore(text: unknown) {
       data = parseBackup(text);
+      return data;
+    },
+    replace(doc: Doc) {
+      data = doc;
       return data;
     },
     merge(text: unknown) {

@@ -5,13 +5,13 @@ import {
   BACKUP_NOT_MADE,
   NOTHING_NEW,
   RESTORED,
-  BACKUP_TOO_BIG as TOO_BIG,
   BACKUP_UNREADABLE as UNREADABLE,
 } from '../../src/app/screens/backup';
 import { learnHref } from '../../src/app/screens/more';
 import { data, noteLowSpace, render } from '../../src/app/shell/app';
 import { onTap } from '../../src/app/shell/events';
 import { SAVE_A_BACKUP, SAVE_FAILED } from '../../src/app/shell/outcomes';
+import { tooBigText } from '../../src/core/backup-read';
 import { blank, NOT_A_BACKUP, writeBackup } from '../../src/core/store';
 import type { Doc } from '../../src/core/types';
 import {
@@ -293,7 +293,9 @@ describe('reading a backup', () => {
     ['some other JSON', new File(['{"kind":"notes","data":{}}'], 'notes.json'), NOT_A_BACKUP],
     [
       'a file that cannot be read',
-      Object.assign(new File(['x'], 'gone.json'), { text: () => Promise.reject(new Error('gone')) }),
+      Object.assign(new File(['x'], 'gone.json'), {
+        slice: () => ({ arrayBuffer: () => Promise.reject(new Error('gone')) }),
+      }),
       UNREADABLE,
     ],
   ])('refuses %s and changes nothing', async (_, file, message) => {
@@ -309,17 +311,17 @@ describe('reading a backup', () => {
   });
 
   it.each([
-    [BACKUP_MAX_BYTES + 1, TOO_BIG, false],
+    [BACKUP_MAX_BYTES + 1, tooBigText(BACKUP_MAX_BYTES + 1, BACKUP_MAX_BYTES), false],
     [BACKUP_MAX_BYTES, RESTORED, true],
   ])('a file of %i bytes: %s', async (size, message, read) => {
     await openMore();
     const file = new File([backupOf(() => {})], 'big.json');
     Object.defineProperty(file, 'size', { value: size });
-    const text = vi.spyOn(file, 'text');
+    const slice = vi.spyOn(file, 'slice');
     pick('f-restore', file);
     await settle();
     expect(backupNotice()).toBe(message);
-    expect(text.mock.calls.length > 0).toBe(read);
+    expect(slice.mock.calls.length > 0).toBe(read);
   });
 
   it('does nothing without a file or from a picker it does not know', async () => {

@@ -190,9 +190,10 @@ for (const [what, file, message] of [
     "That file isn't a Wendlow backup.",
   ],
   [
-    'a file over 25 MiB',
+    // Read through now, as a backup of many years is: it is refused for what it holds, not its size.
+    'a file over 25 MiB that is no backup',
     { name: 'huge.json', mimeType: 'application/json', buffer: Buffer.alloc(26214401, 0x20) },
-    'That file is too big to be a Wendlow backup.',
+    "That file isn't a Wendlow backup.",
   ],
 ] as const) {
   test(`${what} gives its message and changes nothing`, async ({ page }) => {

@@ -68,6 +68,10 @@ export function pageEnv(shared: { indexedDB?: IDBFactory; storage?: ReturnType<t
     },
     manager: null,
     schedule: (fn) => setTimeout(fn, 0),
+    // Before every mark of the households below, so a start reads them whole;
+    // the tests of a start that leaves the older weeks for later say their own moment.
+    now: new Date('2020-12-01T12:00:00Z'),
+    idle: (fn) => setTimeout(() => fn(() => 10), 0),
     wrapDb: (db) => {
       const watch = watched(db);
       watches.push(watch);

@@ -65,7 +65,14 @@ function historySheet(sheet: Sheet, ctx: Ctx): SafeHtml {
               : missedLine(line.slot, ctx.today, ctx.clock24),
           ),
         )}</ul>`
-      : html`<p class="soft">No doses marked yet.</p>`
+      : ctx.history.whole
+        ? html`<p class="soft">No doses marked yet.</p>`
+        : ''
+  }${
+    // Drawn again once the older weeks are read in, a moment after the start.
+    ctx.history.whole || lines.length >= SHOWN
+      ? ''
+      : html`<p class="soft" role="status">Reading older doses…</p>`
   }`;
 }
 

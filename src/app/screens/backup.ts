@@ -1,26 +1,38 @@
+import {
+  BACKUP_MAX_BYTES,
+  backupReader,
+  merging,
+  normalizing,
+  ownBackupBytes,
+  readLimit,
+  recordsIn,
+  runFor,
+  tooBigText,
+} from '../../core/backup-read';
 import { html, type SafeHtml } from '../../core/html';
 import { fileName } from '../../core/sheets';
-import { mergeInto, NOT_A_BACKUP, parseBackup, writeBackup } from '../../core/store';
-import type { Day } from '../../core/types';
+import { NOT_A_BACKUP, writeBackup } from '../../core/store';
+import type { Day, Doc } from '../../core/types';
 import { daysBetween, fmtDate, isYmd, plural, ymd } from '../../core/util';
 import { flashHtml } from '../shared/display';
-import type { Outcome, Step } from '../shell/actions';
+import type { Outcome, PartTable, Step } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { SAVE_A_BACKUP, setFlash } from '../shell/outcomes';
+import { afterHistory, SAVE_A_BACKUP, setFlash } from '../shell/outcomes';
+import type { Ui } from '../shell/state';
 
 // The Backup card of the More screen and its three flows: a backup file
 // saved, another phone's records added, everything replaced by a backup.
-// Results show in the card's own notice line.
+// Results show in the card's own notice line. A backup of many years is read
+// in steps, each a few hundred thousand characters or a few thousand records,
+// with the page free between them and the card saying how far it has come.
 
-/** A backup file larger than this is refused unread: no real household's records come near it. */
-export const BACKUP_MAX_BYTES = 26214400;
+export { BACKUP_MAX_BYTES };
 
 /** A backup older than this many whole days is called stale. */
 const STALE_DAYS = 30;
 
 export const BACKUP_SAVED = 'Backup saved. Keep the file somewhere safe.';
 export const BACKUP_NOT_MADE = "Couldn't make the backup file. Nothing was changed.";
-export const BACKUP_TOO_BIG = 'That file is too big to be a Wendlow backup.';
 export const BACKUP_UNREADABLE = "Couldn't read that file.";
 export const NOTHING_NEW = 'Nothing new in that backup. This phone already has it all.';
 export const RESTORED = 'Restored from the backup.';
@@ -82,11 +94,26 @@ function keepingLine(ctx: Ctx): SafeHtml {
   }
 }
 
+/** How far the reading of a backup has come, while it goes on. */
+function backupWork(ctx: Ctx): SafeHtml {
+  const work = ctx.ui.work;
+  if (work?.place !== 'backup') return html``;
+  // How far this phone's own older weeks have come is not known: the bar only says it is busy.
+  if (work.done < 0)
+    return html`<p class="faint"><label for="backup-progress">${work.text}…</label> <progress id="backup-progress" max="100"></progress></p>`;
+  const percent = Math.floor(work.done * 100);
+  return html`<p class="faint"><label for="backup-progress">${work.text}: ${percent}%</label> <progress id="backup-progress" max="100" value="${percent}"></progress></p>`;
+}
+
+/** The card's progress line, drawn alone at each step of a reading. */
+export const parts = { 'backup-work': backupWork } satisfies PartTable;
+
 export function backupCard(ctx: Ctx): SafeHtml {
   return html`<section class="card">
 <p>Everything lives only on this phone. Save a backup now and then and keep it somewhere safe. To share with another phone in your home, save a backup there and use Add from another phone here.</p>
 ${backupStatus(ctx)}${ctx.lowSpace ? html`<p class="notice" role="status">${SAVE_A_BACKUP}</p>` : ''}
 <div class="stack-btns"><button type="button" class="btn primary" data-act="backup-save">Save a backup</button><button type="button" class="btn ghost" data-act="backup-merge">Add from another phone</button><button type="button" class="btn ghost" data-act="backup-restore">Replace with a backup</button></div>
+<div id="backup-work">${backupWork(ctx)}</div>
 ${keepingLine(ctx)}
 <input id="f-merge" type="file" accept="application/json,.json" hidden aria-label="Backup to add from">
 <input id="f-restore" type="file" accept="application/json,.json" hidden aria-label="Backup to replace everything with">
@@ -114,6 +141,12 @@ function tell(ctx: Ctx, kind: 'ok' | 'error', text: string): void {
  * could not be made is not called saved, and the moment is put back.
  */
 export function saveBackup(ctx: Ctx): Outcome {
+  // Every year of the household goes into the file, so a start's older weeks are read in first.
+  if (!ctx.history.whole) tell(ctx, 'ok', READING_OLDER + '…');
+  return afterHistory(ctx, saveNow, {});
+}
+
+function saveNow(ctx: Ctx): Outcome {
   const settings = ctx.doc.settings;
   const before = settings.lastBackup;
   const moment = ctx.moment.toISOString();
@@ -158,69 +191,162 @@ export function askKeeping(): Outcome {
   return { still: true, effects: [{ kind: 'keep-ask', next }] };
 }
 
-/** When a backup file says it was saved, as a moment; "" when it does not say or cannot be read. */
-export function savedAtOf(text: string): string {
-  try {
-    const saved = (JSON.parse(text) as { savedAt?: unknown }).savedAt;
-    return typeof saved === 'string' && !Number.isNaN(new Date(saved).getTime()) ? saved : '';
-  } catch {
-    return '';
-  }
+/** What the card says while this phone's older records are read in before a backup or a merge. */
+export const READING_OLDER = "Reading this phone's older records first";
+export const READING = 'Reading the backup';
+export const ADDING = 'Adding the records';
+
+/** Bytes of the file read at a step: a frame's work or so on a modest phone. */
+const SLICE_BYTES = 128 * 1024;
+/** Records repaired or added at a step. */
+const RECORDS_A_STEP = 4000;
+/** The share of the progress line the file's text takes; the repair and the adding share the rest. */
+const TEXT_SHARE = 0.8;
+
+let runs = 0;
+
+/** Notes the work under way on the card and returns nothing to add: for an outcome's spread. */
+function working(ui: Ui, text: string, done: number, run = ui.work?.run ?? ++runs): Record<never, never> {
+  ui.work = { place: 'backup', text, done: done < 0 ? -1 : Math.min(1, done), run };
+  return {};
+}
+
+/** A step that goes on only while its run is still the card's: a newer file, or Delete everything, ends it. */
+function current(run: number, step: (ctx: Ctx) => Outcome): Step {
+  return (now) => (now.ui.work?.run === run ? step(now) : {});
+}
+
+function failed(ctx: Ctx, text: string): Outcome {
+  ctx.ui.work = null;
+  tell(ctx, 'error', text);
+  return {};
+}
+
+/** The next step once the page has had its turn. */
+function then(step: Step): Outcome {
+  return { only: 'backup-work', effects: [{ kind: 'turn', next: step }] };
 }
 
 /**
- * The text that replaces everything: the backup as it is, or, for a file made
- * before backups carried their own moment, with the moment the file says it
- * was saved as its last backup.
+ * Reads a picked backup file in steps, then adds its records or puts it in
+ * place of everything. The file's text is read a slice at a time; the
+ * records are repaired, and added, a few thousand at a time.
  */
-function datedBackup(text: string, incoming: ReturnType<typeof parseBackup>): string {
-  if (backupDay(incoming.settings.lastBackup) !== '') return text;
-  const saved = savedAtOf(text);
-  if (!saved) return text;
-  incoming.settings.lastBackup = new Date(saved).toISOString();
-  return writeBackup(incoming, new Date(saved));
-}
-
-/** What a backup's text does once it has been read. */
-function applyBackup(text: string, mode: BackupMode, ctx: Ctx): Outcome {
-  let incoming: ReturnType<typeof parseBackup>;
-  try {
-    // Read as it is, without fresh ids: a merge leaves out records with none
-    // (a restore reads the text again, and gives them theirs).
-    incoming = parseBackup(text, { freshIds: false });
-  } catch {
-    // The reader has one refusal; anything else it threw is no message for a person either.
-    tell(ctx, 'error', NOT_A_BACKUP);
-    return {};
-  }
-  if (mode === 'merge') {
-    const n = mergeInto(ctx.doc, incoming);
-    tell(
-      ctx,
-      'ok',
-      n > 0 ? `Added ${plural(n, 'record')} from the other phone. Nothing here was changed.` : NOTHING_NEW,
-    );
-    // Saved even when no record came in: names of the household may have.
-    return { changed: true };
-  }
-  ctx.ui.petId = null;
-  tell(ctx, 'ok', RESTORED);
-  return { restore: datedBackup(text, incoming) };
-}
-
-/** Reads a picked backup file in the background, then adds its records or puts it in place of everything. */
 export function readBackup(file: File | null, mode: BackupMode, ctx: Ctx): Outcome {
   if (!file) return { still: true };
-  if (file.size > BACKUP_MAX_BYTES) {
-    tell(ctx, 'error', BACKUP_TOO_BIG);
+  const limit = readLimit(file.size > BACKUP_MAX_BYTES ? ownBackupBytes(ctx.doc, ctx.moment) : 0);
+  if (file.size > limit) {
+    tell(ctx, 'error', tooBigText(file.size, limit));
     return {};
   }
-  const next =
-    (text: string | null): Step =>
-    (now) => {
-      if (text !== null) return applyBackup(text, mode, now);
-      tell(now, 'error', BACKUP_UNREADABLE);
-      return {};
+  const run = ++runs;
+  working(ctx.ui, READING, 0, run);
+  const reader = backupReader();
+  const decoder = new TextDecoder();
+  const size = file.size;
+
+  const readFrom = (from: number): Outcome => ({
+    only: 'backup-work',
+    effects: [
+      {
+        kind: 'read-bytes',
+        file,
+        from,
+        to: from + SLICE_BYTES,
+        next: (bytes) =>
+          bytes
+            ? current(run, (now) => take(now, from, bytes))
+            : current(run, (now) => failed(now, BACKUP_UNREADABLE)),
+      },
+    ],
+  });
+
+  const take = (now: Ctx, from: number, bytes: ArrayBuffer): Outcome => {
+    const to = from + bytes.byteLength;
+    const last = bytes.byteLength === 0 || to >= size;
+    try {
+      reader.feed(decoder.decode(bytes, { stream: !last }));
+      if (!last) {
+        working(now.ui, READING, (TEXT_SHARE * to) / size);
+        return readFrom(to);
+      }
+      const { data, savedAt } = reader.end();
+      return repair(now, data, savedAt);
+    } catch {
+      return failed(now, NOT_A_BACKUP);
+    }
+  };
+
+  const repair = (now: Ctx, data: Record<string, unknown>, savedAt: string): Outcome => {
+    const total = recordsIn(data) || 1;
+    // Read as it is, without fresh ids: a merge leaves out records with none.
+    const work = normalizing(data, { freshIds: mode === 'restore' });
+    let done = 0;
+    const step = (at: Ctx): Outcome => {
+      const next = runFor(work, RECORDS_A_STEP);
+      if (!next.done) {
+        done += RECORDS_A_STEP;
+        working(at.ui, READING, TEXT_SHARE + ((1 - TEXT_SHARE) * done) / total / 2);
+        return then(current(run, step));
+      }
+      return mode === 'merge' ? add(at, next.value) : replaceWith(at, next.value, savedAt);
     };
-  return { still: true, effects: [{ kind: 'read-text', file, next }] };
+    return step(now);
+  };
+
+  const add = (now: Ctx, incoming: Doc): Outcome => {
+    // This phone's every record is compared, so its older weeks are read in first.
+    if (!now.history.whole) {
+      working(now.ui, READING_OLDER, -1);
+      return {
+        only: 'backup-work',
+        effects: [{ kind: 'wait', until: now.history.ready, next: current(run, (at) => add(at, incoming)) }],
+      };
+    }
+    const total = recordsIn(incoming) + recordsIn(now.doc as unknown as Record<string, unknown>) || 1;
+    let into = now.doc;
+    let work = merging(into, incoming);
+    let done = 0;
+    const step = (at: Ctx): Outcome => {
+      // Everything deleted, or replaced, meanwhile: the adding starts again on what is here now.
+      if (at.doc !== into) {
+        into = at.doc;
+        work = merging(into, incoming);
+        done = 0;
+      }
+      const next = runFor(work, RECORDS_A_STEP);
+      if (!next.done) {
+        done += RECORDS_A_STEP;
+        working(at.ui, ADDING, (TEXT_SHARE + 1) / 2 + ((1 - TEXT_SHARE) * done) / total / 2);
+        return then(current(run, step));
+      }
+      at.ui.work = null;
+      const n = next.value;
+      tell(
+        at,
+        'ok',
+        n > 0 ? `Added ${plural(n, 'record')} from the other phone. Nothing here was changed.` : NOTHING_NEW,
+      );
+      // Saved even when no record came in: names of the household may have.
+      return { changed: true };
+    };
+    return step(now);
+  };
+
+  return readFrom(0);
+}
+
+/**
+ * Everything replaced by the backup's document. A file made before backups
+ * carried their own moment gets the moment the file says it was saved as its
+ * last backup.
+ */
+function replaceWith(ctx: Ctx, incoming: Doc, savedAt: string): Outcome {
+  if (backupDay(incoming.settings.lastBackup) === '' && savedAt) {
+    incoming.settings.lastBackup = new Date(savedAt).toISOString();
+  }
+  ctx.ui.work = null;
+  ctx.ui.petId = null;
+  tell(ctx, 'ok', RESTORED);
+  return { restore: incoming };
 }

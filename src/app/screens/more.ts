@@ -7,7 +7,7 @@ import type { ActionTable, ConfirmTable, Room } from '../shell/actions';
 import { APP, VERSION } from '../shell/app-name';
 import type { Ctx } from '../shell/context';
 import { confirm } from '../shell/outcomes';
-import { askKeeping, backupCard, PICKERS, readBackup, saveBackup } from './backup';
+import { askKeeping, backupCard, PICKERS, parts, readBackup, saveBackup } from './backup';
 import { calendarCard } from './calendar';
 import { REM_KINDS } from './reminders';
 import './more.css';
@@ -251,4 +251,4 @@ export const confirms = {
   },
 } satisfies ConfirmTable;
 
-export const room = { actions, confirms } satisfies Room;
+export const room = { actions, confirms, parts } satisfies Room;

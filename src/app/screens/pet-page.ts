@@ -5,7 +5,7 @@ import { ageText, fmtDate, isYmd, telHref } from '../../core/util';
 import { avatar, flashHtml, infoRow, petSummary, pname } from '../shared/display';
 import type { ActionTable, ConfirmTable, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import { confirm, openPet } from '../shell/outcomes';
+import { afterHistory, confirm, openPet } from '../shell/outcomes';
 import { petFeeding } from './feeding';
 import { petHealth } from './health';
 import { petMeds } from './meds';
@@ -177,20 +177,27 @@ export const actions = {
 
 export const confirms = {
   'pet-delete': (sheet, ctx) => {
-    const doc = ctx.doc;
-    // Without the pet there is nothing the Undo could bring back, so nothing is taken.
-    if (!petById(doc, sheet.id)) {
-      ctx.ui.sheet = null;
-      return {};
-    }
-    const removal = removePet(doc, sheet.id ?? '');
     ctx.ui.sheet = null;
-    ctx.ui.petId = null;
-    return {
-      changed: true,
-      toast: 'Deleted ' + pname(removal.pet),
-      undo: (now) => restorePet(now.doc, removal),
-    };
+    const id = sheet.id ?? '';
+    const pet = petById(ctx.doc, id);
+    // Without the pet there is nothing the Undo could bring back, so nothing is taken.
+    if (!pet) return {};
+    // Its marks of every year go with it, so all of them are read in first.
+    return afterHistory(
+      ctx,
+      (now) => {
+        const doc = now.doc;
+        if (!petById(doc, id)) return {};
+        const removal = removePet(doc, id);
+        if (now.ui.petId === id) now.ui.petId = null;
+        return {
+          changed: true,
+          toast: 'Deleted ' + pname(removal.pet),
+          undo: (later) => restorePet(later.doc, removal),
+        };
+      },
+      { toast: `Deleting ${pname(pet)}…` },
+    );
   },
 } satisfies ConfirmTable;
 

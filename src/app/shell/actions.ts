@@ -1,4 +1,5 @@
 import type { SafeHtml } from '../../core/html';
+import type { Doc } from '../../core/types';
 import type { Ctx } from './context';
 import type { Sheet } from './state';
 
@@ -81,6 +82,18 @@ export type Effect =
   | { readonly kind: 'keep-ask'; readonly next: (kept: boolean) => Step }
   /** Runs the Undo of the newest toast, if it still has one. */
   | { readonly kind: 'undo' }
+  /** Reads the bytes of a picked file from `from` up to `to`; null when they could not be read. */
+  | {
+      readonly kind: 'read-bytes';
+      readonly file: File;
+      readonly from: number;
+      readonly to: number;
+      readonly next: (bytes: ArrayBuffer | null) => Step;
+    }
+  /** Gives the page its turn (a tap, a key, a frame due) before the next step of long work. */
+  | { readonly kind: 'turn'; readonly next: Step }
+  /** Runs the next step once something the context handed over has settled (the whole history read in). */
+  | { readonly kind: 'wait'; readonly until: Promise<unknown>; readonly next: Step }
   /**
    * Tells the keeper the person's answer after the browser removed the
    * household (keep it, or let it go); `next` runs once it knows, so the
@@ -103,8 +116,8 @@ export interface Outcome {
   changed?: boolean;
   /** Everything is deleted: the document becomes a blank one, written at once. */
   wipe?: boolean;
-  /** Everything is replaced by a backup's text (already checked to be one). */
-  restore?: string;
+  /** Everything is replaced by a backup's document (already read and repaired). */
+  restore?: Doc;
   /** A message; an action's own message shows only once its change is written. */
   toast?: string;
   /** With the toast: puts the change back. The loop writes and draws after it, and says "Undone". */

@@ -4,7 +4,7 @@ import { blank, type Store, storeOf } from '../../core/store';
 import type { Doc } from '../../core/types';
 import type { Act, Effect, Outcome, Rooms, Step, Undo } from './actions';
 import { APP } from './app-name';
-import { type Ctx, makeCtx } from './context';
+import { type Ctx, type History, makeCtx, WHOLE } from './context';
 import { drawInto, drawPage } from './draw';
 import { type EffectLoop, runEffects } from './effects';
 import {
@@ -57,6 +57,9 @@ export interface Keeping {
   readonly store: Store;
   /** Writes what changed; a refused write answers no, now or once it is known. */
   save(): boolean | Promise<boolean>;
+  /** No while the older history is still being read in (the keeper of the page's database, just after a start). */
+  readonly whole?: boolean;
+  untilWhole?(): Promise<void>;
 }
 
 /** No rooms yet: nothing to draw and no action to run. */
@@ -140,8 +143,14 @@ export function resetUi(): void {
   Object.assign(loop.ui, startUi());
 }
 
+function history(): History {
+  const k = keep();
+  if (k.whole !== false || !k.untilWhole) return WHOLE;
+  return { whole: false, ready: k.untilWhole() };
+}
+
 function context(moment: Date = now()): Ctx {
-  return makeCtx(data(), loop.ui, moment, isAndroid(), loop.lowSpace, keepState());
+  return makeCtx(data(), loop.ui, moment, isAndroid(), loop.lowSpace, keepState(), history());
 }
 
 /** Works out what the browser's keeping of the household is, and shows it where the Backup card is showing. */
@@ -302,7 +311,7 @@ export function carry(outcome: Outcome, ctx: Ctx): void {
   }
   if (outcome.startEmpty) startEmpty(ui, ctx.moment);
   if (outcome.restore !== undefined) {
-    k.store.restore(outcome.restore);
+    k.store.replace(outcome.restore);
     changed = true;
   }
   // Drawn from a context made anew at the same moment: the handler may have

@@ -33,7 +33,21 @@ export interface Ctx {
   readonly lowSpace: boolean;
   /** Whether the browser keeps the household through its clean-ups, or may be asked to. */
   readonly keeping: KeepState;
+  /** Whether the older history is read in yet; a start draws from the recent weeks and reads the rest after. */
+  readonly history: History;
 }
+
+/**
+ * The household's history as far as it is read: `whole` once all of it is
+ * in, and `ready` settles then. A screen showing more than the recent weeks
+ * says it is still reading; an action needing all of it waits for `ready`.
+ */
+export interface History {
+  readonly whole: boolean;
+  readonly ready: Promise<void>;
+}
+
+export const WHOLE: History = { whole: true, ready: Promise.resolve() };
 
 /** The context of a moment. The settings are read as the pages and reminders read them (`readSettings`). */
 export function makeCtx(
@@ -43,6 +57,7 @@ export function makeCtx(
   inApp = false,
   lowSpace = false,
   keeping: KeepState = 'none',
+  history: History = WHOLE,
 ): Ctx {
   const { units, clock24, me } = readSettings(doc.settings);
   return {
@@ -57,5 +72,6 @@ export function makeCtx(
     inApp,
     lowSpace,
     keeping,
+    history,
   };
 }

@@ -5,6 +5,7 @@ import { native } from './native';
 import { askToKeep } from './persist';
 import { shrinkPhoto } from './picture';
 import { storageAnswers } from './storage';
+import { nextTurn } from './turns';
 
 // The effects a handler asks for, run once the loop has drawn. A handler never
 // touches the page, the browser or the phone's bridge itself: it lists what it
@@ -84,6 +85,27 @@ const RUNNERS: Runners = {
   'read-photo': (effect, loop) => whenDone(shrinkPhoto(effect.file).then(effect.next), loop),
   'keep-ask': (effect, loop) => whenDone(askToKeep().then(effect.next), loop),
   undo: (_effect, loop) => loop.undo(),
+  'read-bytes': (effect, loop) => {
+    // A read that throws at once becomes a failed read like any other.
+    const bytes = Promise.resolve().then(() => effect.file.slice(effect.from, effect.to).arrayBuffer());
+    whenDone(
+      bytes.then(effect.next, () => effect.next(null)),
+      loop,
+    );
+  },
+  turn: (effect, loop) =>
+    whenDone(
+      nextTurn().then(() => effect.next),
+      loop,
+    ),
+  wait: (effect, loop) =>
+    whenDone(
+      effect.until.then(
+        () => effect.next,
+        () => effect.next,
+      ),
+      loop,
+    ),
   'storage-answer': (effect, loop) => {
     const answers = storageAnswers();
     if (effect.keep) answers?.keep();

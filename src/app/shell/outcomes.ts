@@ -1,6 +1,6 @@
 import { find, type Linked, petById, putBack, takeOut } from '../../core/care';
 import type { Id, ListName } from '../../core/types';
-import type { ConfirmSheet, Outcome } from './actions';
+import type { ConfirmSheet, Outcome, Step } from './actions';
 import type { Ctx } from './context';
 import type { Flash, Sheet, Tab, Ui } from './state';
 
@@ -137,4 +137,18 @@ export function setFlash(ui: Ui, place: string, kind: Flash['kind'], text: strin
 /** The sheet, when it is of this kind. */
 export function sheetOf(ui: Ui, kind: Sheet['kind']): Sheet | null {
   return ui.sheet?.kind === kind ? ui.sheet : null;
+}
+
+/**
+ * What needs the household's whole history (a backup, deleting a pet with
+ * all its marks) runs at once when it is read in; just after a start, once
+ * it is, with `meanwhile` carried out until then (the sheet closed, a word
+ * that it is on its way).
+ */
+export function afterHistory(ctx: Ctx, step: Step, meanwhile: Outcome = { still: true }): Outcome {
+  if (ctx.history.whole) return step(ctx) ?? {};
+  return {
+    ...meanwhile,
+    effects: [...(meanwhile.effects ?? []), { kind: 'wait', until: ctx.history.ready, next: step }],
+  };
 }

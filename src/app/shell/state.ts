@@ -35,6 +35,14 @@ export interface Flash {
 export type StorageTrouble =
   { kind: 'lost' } | { kind: 'unopened'; lastBackup: string; tries: number; trying: boolean };
 
+/** Work that takes a while (a large backup being read): where it shows, what it says, how far it is (0 to 1, or -1 when not known), and which run it is. */
+export interface Work {
+  place: string;
+  text: string;
+  done: number;
+  run: number;
+}
+
 export interface Ui {
   tab: Tab;
   petId: string | null;
@@ -49,6 +57,7 @@ export interface Ui {
   libKind: string | null;
   libOpen: string | null;
   storage: StorageTrouble | null;
+  work: Work | null;
 }
 
 export function startUi(): Ui {
@@ -66,5 +75,6 @@ export function startUi(): Ui {
     libKind: null,
     libOpen: null,
     storage: null,
+    work: null,
   };
 }

@@ -33,6 +33,14 @@ export interface Keeper {
    * one is known.
    */
   readonly notOpened?: { readonly lastBackup: string };
+  /**
+   * Yes once the whole history is read in. A start may read only the recent
+   * weeks of the logs (what Today and the reminders need), draw, and read the
+   * rest in the background; until then what needs all of it waits for `untilWhole`.
+   */
+  readonly whole: boolean;
+  /** Settles once `whole` is yes (at once when it is). */
+  untilWhole(): Promise<void>;
   /** Messages for the person, each given once; empty when there are none. */
   takeNotices(): string[];
   /** Yes when the browser says less than a tenth of the storage is left. */

@@ -35,6 +35,15 @@ export interface WriteNote {
 export interface PieceDb {
   /** The current revision and the text of every piece. */
   readAll(): Promise<DbState & { pieces: Map<string, string> }>;
+  /**
+   * As `readAll`, but the pieces `later` picks by name are left unread: only
+   * their names come back (a removed piece's among them), to be read with `readNamed`.
+   */
+  readExcept(
+    later: (name: string) => boolean,
+  ): Promise<DbState & { pieces: Map<string, string>; unread: string[] }>;
+  /** The named pieces as they are now, each with the revision that last wrote it (text null once removed); unknown names are left out. */
+  readNamed(names: readonly string[]): Promise<Map<string, { text: string | null; rev: number }>>;
   /** The pieces written after a revision (null for a removed piece), and the revision now. */
   changedSince(rev: number): Promise<DbState & { pieces: Map<string, string | null> }>;
   /** Writes all or nothing, and only when the stored revision is still `expected` (else stale). */
@@ -56,6 +65,8 @@ const KEPT = 'kept';
 const REV = 'rev';
 const HOUSEHOLD = 'household';
 const TAKEN = 'taken';
+/** Characters of pieces put at once within a write. */
+const PUT_CHARS = 1 << 19;
 /** How many tabs' journal numbers are kept: a journal is left over for seconds, not for a hundred page loads. */
 const TAKEN_TABS = 64;
 
@@ -192,6 +203,67 @@ function over(db: IDBDatabase): PieceDb {
       for (const row of rows) if (typeof row.text === 'string') pieces.set(row.name, row.text);
       return { ...state, pieces };
     },
+    readExcept(later) {
+      return new Promise((resolve, reject) => {
+        let tx: IDBTransaction;
+        try {
+          tx = begin([PIECES, META], 'readonly');
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        const pieces = new Map<string, string>();
+        const unread: string[] = [];
+        let state: DbState | null = null;
+        const store = tx.objectStore(PIECES);
+        const keys = store.getAllKeys();
+        // The reads go in from the keys' own callback: the transaction may close once a promise turn goes by.
+        keys.onsuccess = () => {
+          for (const key of keys.result) {
+            const name = String(key);
+            if (later(name)) {
+              unread.push(name);
+              continue;
+            }
+            const row = store.get(key);
+            row.onsuccess = () => {
+              const found = row.result as PieceRow | undefined;
+              if (found && typeof found.text === 'string') pieces.set(found.name, found.text);
+            };
+          }
+        };
+        stateOf(tx.objectStore(META)).then((read) => {
+          state = read;
+        }, reject);
+        tx.oncomplete = () => (state ? resolve({ ...state, pieces, unread }) : reject(new Error('no state')));
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error ?? new Error('aborted'));
+      });
+    },
+    readNamed(names) {
+      return new Promise((resolve, reject) => {
+        let tx: IDBTransaction;
+        try {
+          tx = begin([PIECES], 'readonly');
+        } catch (error) {
+          reject(error);
+          return;
+        }
+        const out = new Map<string, { text: string | null; rev: number }>();
+        const store = tx.objectStore(PIECES);
+        for (const name of names) {
+          const row = store.get(name);
+          row.onsuccess = () => {
+            const found = row.result as PieceRow | undefined;
+            if (found)
+              out.set(name, { text: typeof found.text === 'string' ? found.text : null, rev: found.rev });
+          };
+        }
+        tx.oncomplete = () => resolve(out);
+        tx.onerror = () => reject(tx.error);
+        tx.onabort = () => reject(tx.error ?? new Error('aborted'));
+      });
+    },
     async changedSince(since) {
       const tx = begin([PIECES, META], 'readonly');
       const range = IDBKeyRange.lowerBound(since, true);
@@ -229,22 +301,39 @@ function over(db: IDBDatabase): PieceDb {
           }
           rev = now + 1;
           const pieces = tx.objectStore(PIECES);
-          try {
-            for (const [name, text] of puts) pieces.put({ name, text, rev } satisfies PieceRow);
-            meta.put(rev, REV);
-            if (!note) return;
-            meta.put(note.household, HOUSEHOLD);
-            const taken = meta.get(TAKEN);
-            taken.onsuccess = () => {
-              try {
-                meta.put(raiseTaken(taken.result, note, rev), TAKEN);
-              } catch {
-                tx.abort();
+          const rows = [...puts];
+          let next = 0;
+          // A write of years of pieces goes in a megabyte or so at a time, each from the
+          // last one's own callback: one transaction still, and the page free between.
+          const putSome = () => {
+            try {
+              let chars = 0;
+              let last: IDBRequest | null = null;
+              while (next < rows.length && (last === null || chars < PUT_CHARS)) {
+                const [name, text] = rows[next++]!;
+                last = pieces.put({ name, text, rev } satisfies PieceRow);
+                chars += text?.length ?? 0;
               }
-            };
-          } catch {
-            tx.abort();
-          }
+              if (last && next < rows.length) {
+                last.onsuccess = putSome;
+                return;
+              }
+              meta.put(rev, REV);
+              if (!note) return;
+              meta.put(note.household, HOUSEHOLD);
+              const taken = meta.get(TAKEN);
+              taken.onsuccess = () => {
+                try {
+                  meta.put(raiseTaken(taken.result, note, rev), TAKEN);
+                } catch {
+                  tx.abort();
+                }
+              };
+            } catch {
+              tx.abort();
+            }
+          };
+          putSome();
         };
       });
     },

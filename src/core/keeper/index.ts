@@ -1,3 +1,4 @@
+import { now as clockNow } from '../clock';
 import { mergeInto, normalize } from '../store';
 import type { Doc, KeyValueStorage } from '../types';
 import { KEPT_ASIDE, type Keeper, NOT_KEPT, type StorageManagerLike } from './contract';
@@ -11,11 +12,11 @@ import {
   unreadableJournalKey,
   type WebStorage,
 } from './journal';
-import { keeperOnDb } from './live';
+import { type Idle, keeperOnDb } from './live';
 import { keeperOver as localKeeper } from './local';
 import { isRecord } from './merge';
 import { fromPieces } from './pieced';
-import { joinPieces, readPieces } from './pieces';
+import { joinPieces, olderThan, periodOf, readPieces } from './pieces';
 import { channelTabs } from './tabs';
 
 // Opening the place the document is kept: the browser's database when it
@@ -32,6 +33,23 @@ export { openPieceDb } from './idb';
 /** How long the database is given to open, tries again included: a few seconds. */
 export const OPEN_LIMIT_MS = 3000;
 
+/**
+ * How many days of the logs a start reads before the first drawing; the rest
+ * is read after it. Today needs today's marks, the reminders the days ahead,
+ * and the missed doses the 14 days before today; a mark of an old dose made
+ * late is kept by when it was made, so it is among the recent ones anyway. A
+ * mark's piece goes by its moment in UTC, up to a day off the phone's own
+ * date, and a phone clock set a few days wrong should not hide a mark, so
+ * three weeks: with half-month pieces, the pieces of the last three to four
+ * half months, a few hundredths of a long-kept household.
+ */
+export const RECENT_DAYS = 21;
+
+/** The first period a start reads before drawing, for the moment it starts. */
+export function recentSince(now: Date): string {
+  return periodOf({ at: new Date(now.getTime() - RECENT_DAYS * 86_400_000).toISOString() });
+}
+
 /** The edges of the page a keeper uses; each can be handed in, as tests do. */
 export interface KeeperEnv {
   indexedDB: IDBFactory | null;
@@ -47,6 +65,10 @@ export interface KeeperEnv {
   wait?: Wait;
   /** A new household's or tab's name. */
   newId?: () => string;
+  /** Runs a function when the page is idle: the older log pieces are read then. */
+  idle?: Idle;
+  /** The moment of the start, which says which log pieces are recent. */
+  now?: Date;
 }
 
 const randomId = (): string => Math.random().toString(36).slice(2);
@@ -72,6 +94,17 @@ export function afterFrame(fn: () => void): void {
   setTimeout(once, frame ? 100 : 0);
 }
 
+/**
+ * The page's idle time: in a callback of its own when the browser offers one
+ * (given within half a second even when the page never rests), else at once
+ * after what is waiting.
+ */
+export function whenIdle(fn: (left: () => number) => void): void {
+  const ask = reach(() => globalThis.requestIdleCallback);
+  if (ask) ask((deadline) => fn(() => deadline.timeRemaining()), { timeout: 500 });
+  else setTimeout(() => fn(() => 8), 0);
+}
+
 function pageEnv(): KeeperEnv {
   const BroadcastChannelClass = reach(() => globalThis.BroadcastChannel);
   return {
@@ -80,6 +113,8 @@ function pageEnv(): KeeperEnv {
     channel: BroadcastChannelClass ? (name) => new BroadcastChannelClass(name) : null,
     manager: reach(() => globalThis.navigator?.storage) as StorageManagerLike | null,
     schedule: afterFrame,
+    idle: whenIdle,
+    now: clockNow(),
   };
 }
 
@@ -146,8 +181,26 @@ async function openOn(
   const storage = env.storage;
   const newId = env.newId ?? randomId;
   const notices: string[] = [];
-  const stored = await db.readAll();
-  const kept = fromPieces(stored.pieces);
+  // The recent weeks of the logs first; the older pieces are left for after the first drawing.
+  let stored = await db.readExcept(olderThan(recentSince(env.now ?? clockNow())));
+  const lsText = (() => {
+    try {
+      return storage?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  })();
+  const empty = stored.rev === 0 && stored.pieces.size === 0 && stored.unread.length === 0;
+  const found = readJournals(storage, key);
+  // A start with something to put in (journals of changes not written, a document to move in, a
+  // database without its household) reads everything first, as those may reach any piece.
+  if (
+    stored.unread.length &&
+    (lsText || stored.household === null || sortJournals(found, { ...stored, empty }).replay.length)
+  ) {
+    stored = { ...(await db.readAll()), unread: [] };
+  }
+  const kept = fromPieces(stored.pieces, stored.unread);
 
   // A piece that cannot be read is put aside before anything overwrites it.
   if (kept.damaged.length) {
@@ -157,8 +210,7 @@ async function openOn(
   }
 
   // Journals: of this household and newer than what is kept go in; the rest go.
-  const empty = stored.rev === 0 && stored.pieces.size === 0;
-  const sorted = sortJournals(readJournals(storage, key), { ...stored, empty });
+  const sorted = sortJournals(found, { ...stored, empty });
   for (const name of sorted.drop) dropJournal(storage, name);
   if (sorted.unreadable.length) {
     // Put aside once, as an unreadable document is; then its room is freed whatever came of that.
@@ -173,12 +225,6 @@ async function openOn(
   for (const journal of sorted.replay) applyJournal(doc, journal, true);
 
   // Moving in what an earlier version kept in the key-value storage.
-  let lsText: string | null = null;
-  try {
-    lsText = storage?.getItem(key) ?? null;
-  } catch {
-    lsText = null;
-  }
   let moving: 'no' | 'fresh' | 'merge' | 'unreadable' = 'no';
   if (lsText) {
     let value: unknown;
@@ -189,7 +235,7 @@ async function openOn(
     }
     if (value === null) moving = 'no';
     else if (!isRecord(value)) moving = 'unreadable';
-    else if (stored.rev === 0 && stored.pieces.size === 0) {
+    else if (empty) {
       doc = normalize(value);
       moving = 'fresh';
     } else {
@@ -217,6 +263,9 @@ async function openOn(
     manager: env.manager,
     notices,
     newId,
+    unread: stored.unread,
+    ...(env.idle ? { idle: env.idle } : {}),
+    ...(env.wait ? { wait: env.wait } : {}),
   });
 
   if (moving === 'unreadable' && lsText) {

@@ -1,9 +1,9 @@
-import { normalize, type Store, storeOf } from '../store';
+import { normalize, repairRecords, type Store, storeOf } from '../store';
 import type { Doc } from '../types';
-import { type Keeper, lowOn, type StorageManagerLike } from './contract';
+import { KEPT_ASIDE, type Keeper, lowOn, NOT_KEPT, type StorageManagerLike } from './contract';
 import { makeJournal, onTop, withJournals } from './handed';
 import { homeKey, homeText } from './home';
-import type { DbState, PieceDb, Taken } from './idb';
+import { type DbState, type PieceDb, pause, type Taken, type Wait } from './idb';
 import {
   applyJournal,
   asJournal,
@@ -13,17 +13,45 @@ import {
   isIn,
   type Journal,
   journalKey,
+  type LogChange,
   unreadableJournalKey,
   type WebStorage,
   writeJournal,
 } from './journal';
-import { type Change, changesOf, fromPieces, nothingWritten, type Synced, takeOutside } from './pieced';
+import { isRecord, keyOf } from './merge';
+import {
+  bothChanges,
+  type Change,
+  changesOf,
+  changing,
+  fromPieces,
+  nothingWritten,
+  type Synced,
+  takeOutside,
+} from './pieced';
+import { fillGaps, LOGS, type LogName, type LogTrack, pieceFits, unreadOf } from './pieces';
 import type { Tabs } from './tabs';
 
 // The keeper over the database while the page runs: it writes what changed
 // after the frame, takes in what other tabs wrote or handed over as they left,
 // journals what is not yet written when the page goes, and notices when the
-// browser takes the database away under it.
+// browser takes the database away under it. A start may leave the older log
+// pieces unread: they are read in idle time after the first drawing, a few at
+// a time, and put into their places in the logs, with whatever was marked in
+// the meantime kept; a write that would reach one of them waits until it is in.
+
+/** Runs a function when the page has nothing else to do; `left` says how many milliseconds it may take. */
+export type Idle = (fn: (left: () => number) => void) => void;
+
+/** How many pieces one background read asks for: a few hundred thousand characters of a large household. */
+const READ_AT_ONCE = 12;
+/** Characters of pieces written out between two frames when a change is large. */
+const CHANGE_CHARS = 256 * 1024;
+/**
+ * Milliseconds of an idle turn spent parsing older pieces: a tap arriving
+ * meanwhile waits no longer than this, and some of the idle time is left.
+ */
+const TURN_MS = 6;
 
 export interface CoreOptions {
   db: PieceDb;
@@ -48,6 +76,10 @@ export interface CoreOptions {
   notices: string[];
   /** A new household's name. */
   newId: () => string;
+  /** Log pieces not read at the start: read after the first drawing. */
+  unread?: readonly string[];
+  idle?: Idle;
+  wait?: Wait;
 }
 
 export interface Core {
@@ -59,6 +91,23 @@ export interface Core {
 }
 
 type State = 'open' | 'closed' | 'lost';
+
+const LOG_PIECE = /^log:(fedLog|medLog|routineLog):(.*)$/;
+
+/** A track with nothing left to read: its gaps dropped. */
+function closed(track: LogTrack): LogTrack {
+  return track.gaps ? { entries: track.entries, periods: track.periods } : track;
+}
+
+/** An older piece as read: its entries (repaired), the revision that wrote it, and whether any entry is not a record. */
+interface Read {
+  entries: unknown[];
+  rev: number;
+  mixed: boolean;
+}
+
+/** The idle turns of a page without them: at once, after what is waiting. */
+const soon: Idle = (fn) => setTimeout(() => fn(() => 8), 0);
 
 export function keeperOnDb(options: CoreOptions): Core {
   const { key, tab, storage, tabs, schedule, manager, notices, newId } = options;
@@ -92,6 +141,18 @@ export function keeperOnDb(options: CoreOptions): Core {
   let pending: Promise<boolean> | null = null;
   let lastOk = true;
   let home = '';
+  const idle = options.idle ?? soon;
+  const wait = options.wait ?? pause;
+  /** The log pieces not read yet. */
+  const unread = new Set(options.unread ?? []);
+  let wholeNow: () => void = () => undefined;
+  const whole: Promise<void> = unread.size
+    ? new Promise((resolve) => {
+        wholeNow = resolve;
+      })
+    : Promise.resolve();
+  /** The background read under way: one that finds it changed stops. */
+  let reading = 0;
 
   const write = () => {
     void keeper.save();
@@ -105,6 +166,147 @@ export function keeperOnDb(options: CoreOptions): Core {
     claimed = true;
     takenIn.clear();
     mine = null;
+    // What was not read of the old household goes with the next write, never to come back.
+    endReading(true);
+  }
+
+  /** Nothing more to read: when every piece is in, or none is left to read (a new household, an emptied database). */
+  function settleWhole(): void {
+    if (unread.size) return;
+    const done = wholeNow;
+    wholeNow = () => undefined;
+    done();
+  }
+
+  /** Stops the background read and forgets what it had left, removing those pieces with the next write when `remove`. */
+  function endReading(remove: boolean): void {
+    reading++;
+    if (!unread.size) return;
+    if (remove) for (const name of unread) forced.add(name);
+    unread.clear();
+    const tracks = { ...synced.tracks };
+    for (const log of LOGS) tracks[log] = closed(tracks[log]);
+    synced = { ...synced, tracks };
+    settleWhole();
+  }
+
+  /** A turn of idle time; how long it may take. */
+  function turn(): Promise<() => number> {
+    return new Promise((resolve) => idle(resolve));
+  }
+
+  /** Reads one older piece: its entries repaired, or none when it cannot be read (then kept aside and rewritten). */
+  async function readPiece(name: string, row: { text: string | null; rev: number } | undefined) {
+    const log = (LOG_PIECE.exec(name)?.[1] ?? 'fedLog') as LogName;
+    const rev = row?.rev ?? 0;
+    if (!row || row.text === null) return { entries: [] as unknown[], rev, mixed: false };
+    let value: unknown;
+    try {
+      value = JSON.parse(row.text);
+    } catch {
+      value = undefined;
+    }
+    if (value !== undefined && pieceFits(name, value)) {
+      const entries = value as unknown[];
+      const records = entries.filter(isRecord);
+      repairRecords(log, records);
+      return { entries, rev, mixed: records.length !== entries.length };
+    }
+    const ok = await db.keep(name, row.text);
+    forced.add(name);
+    notices.push(ok ? KEPT_ASIDE : NOT_KEPT);
+    return { entries: [] as unknown[], rev, mixed: false };
+  }
+
+  /** Reads the older pieces in idle time, a few at a time, and puts each log's in once all of them are read. */
+  async function readOlder(run: number): Promise<void> {
+    const got = new Map<string, Read>();
+    let failures = 0;
+    while (run === reading && unread.size) {
+      const names = [...unread].filter((name) => !got.has(name)).slice(0, READ_AT_ONCE);
+      if (!names.length) {
+        let behind = false;
+        for (const log of LOGS) {
+          await turn();
+          if (run !== reading) return;
+          behind = (await enqueue(async () => putIn(run, log, got))) || behind;
+        }
+        // A piece another tab wrote since this one last looked comes with its changes.
+        if (behind && run === reading) await enqueue(pullSafely);
+        got.clear();
+        continue;
+      }
+      await turn();
+      if (run !== reading) return;
+      let rows: Map<string, { text: string | null; rev: number }>;
+      try {
+        rows = await db.readNamed(names);
+        failures = 0;
+      } catch {
+        // A database closed under the page opens again; one emptied has nothing left to give.
+        if (now() === 'lost') return;
+        await wait(Math.min(5000, 100 * 2 ** failures++));
+        continue;
+      }
+      let left = await turn();
+      let until = left() - TURN_MS;
+      for (const name of names) {
+        if (run !== reading) return;
+        if (left() < Math.max(until, 1)) {
+          left = await turn();
+          until = left() - TURN_MS;
+        }
+        got.set(name, await readPiece(name, rows.get(name)));
+      }
+    }
+  }
+
+  /**
+   * Puts the read pieces of one log into their places, in the track and in
+   * the document alike (between writes, so neither is half done); yes when a
+   * piece was left out because another tab wrote it since.
+   */
+  function putIn(run: number, log: LogName, got: Map<string, Read>): boolean {
+    if (run !== reading) return false;
+    const prefix = 'log:' + log + ':';
+    const read = new Map<string, unknown[]>();
+    const mixed = new Set<string>();
+    let behind = false;
+    for (const [name, piece] of got) {
+      if (!name.startsWith(prefix) || !unread.has(name)) continue;
+      if (piece.rev > rev) {
+        behind = true;
+        continue;
+      }
+      const period = name.slice(prefix.length);
+      read.set(period, piece.entries);
+      if (piece.mixed) mixed.add(period);
+      unread.delete(name);
+    }
+    if (!read.size) return behind;
+    const data = inner.data as unknown as Record<string, unknown[]>;
+    const filled = fillGaps(synced.tracks[log], data[log] ?? [], read, unreadOf(log, unread), mixed);
+    synced = { ...synced, tracks: { ...synced.tracks, [log]: filled.track } };
+    // A new list in the log's place, as deleting a pet puts one: copying years of entries into the old one costs a frame.
+    data[log] = filled.log;
+    if (!unread.size) {
+      settleWhole();
+      // Drawn again in a turn of its own: the screen may now show what only older weeks tell.
+      void turn().then(heard);
+    }
+    return behind;
+  }
+
+  /** Whether a journal takes out entries this tab has not read yet: it must wait for them. */
+  function reachesUnread(journal: Journal): boolean {
+    if (!unread.size) return false;
+    const data = inner.data as unknown as Record<string, unknown[]>;
+    return LOGS.some((log) => {
+      const change: LogChange | undefined = journal.logs[log];
+      if (!change?.drop.length) return false;
+      const have = new Set((data[log] ?? []).map(keyOf));
+      return change.drop.some((key) => !have.has(key));
+    });
   }
 
   // Deleting everything or replacing it with a backup starts a new household:
@@ -121,6 +323,11 @@ export function keeperOnDb(options: CoreOptions): Core {
     },
     restore(text: unknown) {
       const doc = inner.restore(text);
+      startOver();
+      return doc;
+    },
+    replace(given: Doc) {
+      const doc = inner.replace(given);
       startOver();
       return doc;
     },
@@ -211,6 +418,7 @@ export function keeperOnDb(options: CoreOptions): Core {
 
   /** Takes in the whole of what the database holds, in place of this tab's document (another tab started anew). */
   function adopt(all: DbState & { pieces: Map<string, string> }): void {
+    endReading(false);
     const read = fromPieces(all.pieces);
     inner = storeOf(normalize(read.doc), write);
     synced = read.synced;
@@ -228,6 +436,8 @@ export function keeperOnDb(options: CoreOptions): Core {
   }
 
   function lose(dbRev: number): void {
+    // What was not read yet went with the database.
+    endReading(false);
     state = 'lost';
     lostRev = dbRev;
     pending = null;
@@ -262,9 +472,12 @@ export function keeperOnDb(options: CoreOptions): Core {
       synced = nothingWritten();
       outside = await db.changedSince(0);
     }
-    synced = takeOutside(inner.data, rebased(synced, outside), outside.pieces);
+    // A piece the other tab wrote comes in whole with its write, read or not.
+    for (const name of outside.pieces.keys()) unread.delete(name);
+    synced = takeOutside(inner.data, rebased(synced, outside), outside.pieces, unread);
     rev = outside.rev;
     noteTaken(outside.taken);
+    settleWhole();
     heard();
     return true;
   }
@@ -326,12 +539,43 @@ export function keeperOnDb(options: CoreOptions): Core {
     if (changesOf(inner.data, synced).puts.size) void keeper.save();
   }
 
-  async function writeNow(): Promise<boolean | 'held'> {
+  /**
+   * The change to write. A change of years of entries (a backup put in) is
+   * written out a few hundred thousand characters a frame; what is changed
+   * meanwhile is a change on top of it. Null when the document was replaced
+   * meanwhile, or the state shared with the database was.
+   */
+  async function changeNow(): Promise<Change | null> {
+    const doc = inner.data;
+    const base = synced;
+    const work = changing(doc, base, forced, unread);
+    let spent = 0;
+    let paused = false;
+    for (;;) {
+      const next = work.next();
+      if (next.done) {
+        if (!paused) return next.value;
+        if (inner.data !== doc || synced !== base) return null;
+        return bothChanges(next.value, changesOf(doc, next.value.next, forced, unread));
+      }
+      spent += next.value;
+      if (spent >= CHANGE_CHARS) {
+        spent = 0;
+        paused = true;
+        await new Promise<void>((resolve) => schedule(resolve));
+      }
+    }
+  }
+
+  async function writeNow(): Promise<boolean | 'held' | 'later'> {
     pending = null;
     for (let tries = 0; tries < 8; tries++) {
       if (state === 'closed' && !(await recover())) return now() === 'lost' ? 'held' : settle(false);
       if (now() === 'lost') return 'held';
-      const change = changesOf(inner.data, synced, forced);
+      const change = await changeNow();
+      // The document was replaced, or the database's state shared anew, while the change was worked out.
+      if (!change) continue;
+      if (change.waits) return 'later';
       const taking = [...takenIn.values()];
       if (!change.puts.size && !taking.length && !fresh && claimed) return settle(true);
       const number = ++seq;
@@ -396,9 +640,13 @@ export function keeperOnDb(options: CoreOptions): Core {
   });
 
   // A tab leaving with changes not yet written hands them over: shown here at once, and written by whoever writes first.
-  tabs?.hear((value) => {
+  tabs?.hear(function heardJournal(value) {
     const journal = asJournal(value);
     if (!journal || journal.tab === tab || state !== 'open' || journal.household !== household) return;
+    if (reachesUnread(journal)) {
+      void whole.then(() => heardJournal(value));
+      return;
+    }
     if (isIn(journal, takenNow())) return;
     const had = takenIn.get(journal.tab);
     if (had && had.seq >= journal.seq) return;
@@ -418,7 +666,10 @@ export function keeperOnDb(options: CoreOptions): Core {
         schedule(() => {
           enqueue(writeNow).then(
             (result) => {
-              if (result !== 'held') resolve(result);
+              // A change reaching older pieces goes once they are read.
+              if (result === 'later')
+                whole.then(() => keeper.save()).then(resolve, () => resolve(settle(false)));
+              else if (result !== 'held') resolve(result);
             },
             () => resolve(settle(false)),
           );
@@ -458,7 +709,18 @@ export function keeperOnDb(options: CoreOptions): Core {
     lowOnSpace() {
       return lowOn(manager);
     },
+    get whole() {
+      return unread.size === 0;
+    },
+    untilWhole() {
+      return whole;
+    },
   };
+  if (unread.size) {
+    const run = ++reading;
+    // After the first drawing: the page is shown before any of it is read.
+    schedule(() => void readOlder(run));
+  }
   return {
     keeper,
     writeNow: () => enqueue(writeNow).then((result) => result === true),

@@ -130,6 +130,7 @@ export function keeperOver(key: string, storage: KeyValueStorage | null, options
     backupText: (now?: Date) => inner.backupText(now),
     parse: (text: unknown) => inner.parse(text),
     restore: (text: unknown) => inner.restore(text),
+    replace: (doc: Doc) => inner.replace(doc),
     merge: (text: unknown) => inner.merge(text),
   };
 
@@ -149,6 +150,9 @@ export function keeperOver(key: string, storage: KeyValueStorage | null, options
     answerLost() {
       // Nothing is ever asked.
     },
+    // The whole document is read at the start, as it always was.
+    whole: true,
+    untilWhole: () => Promise.resolve(),
     takeNotices() {
       return notices.splice(0, notices.length);
     },

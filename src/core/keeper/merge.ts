@@ -193,7 +193,7 @@ export function mergeDoc(base: unknown, mine: Rec, theirs: Rec): Rec {
 
 /** Replaces a list's entries in place, so holders of the list see the merge. */
 export function replaceItems(list: unknown[], items: readonly unknown[]): void {
-  // Not splice with a spread: a log of years has more entries than a call takes arguments.
+  // Not one splice with a spread: a log of years has more entries than a call takes arguments.
   list.length = 0;
-  for (const item of items) list.push(item);
+  for (let i = 0; i < items.length; i += 8192) list.push(...items.slice(i, i + 8192));
 }

@@ -1,7 +1,8 @@
 import type { Doc } from '../types';
 import { COUNTED, isRecord, jsonEq, keyed, merge3, mergeLists, replaceItems } from './merge';
 import {
-  diffLog,
+  diffing,
+  entriesOf,
   HEAD,
   HEAD_LISTS,
   headOf,
@@ -18,6 +19,7 @@ import {
   putHead,
   readPieces,
   runsOf,
+  unreadOf,
 } from './pieces';
 
 // What a tab shares with the database: what it last wrote or read, what
@@ -37,7 +39,17 @@ export interface Synced {
 export interface Change {
   puts: Map<string, string | null>;
   next: Synced;
+  /**
+   * The change reaches a piece not read yet: written now, the piece would
+   * lose what it holds, so nothing is written until it is read.
+   */
+  waits: boolean;
 }
+
+const NOTHING_UNREAD: ReadonlySet<string> = new Set();
+
+/** The characters of writing that looking at one entry of a changed log is reckoned as. */
+const ENTRY_CHARS = 25;
 
 /** What a tab shares with an empty database. */
 export function nothingWritten(): Synced {
@@ -53,26 +65,59 @@ function ours(name: string): boolean {
  * reading them shares with the database: the small pieces' texts, entry for
  * entry the document's own logs.
  */
-export function fromPieces(pieces: ReadonlyMap<string, string>): {
+export function fromPieces(
+  pieces: ReadonlyMap<string, string>,
+  unread: readonly string[] = [],
+): {
   doc: Record<string, unknown>;
   synced: Synced;
   damaged: string[];
 } {
   const read = readPieces(pieces);
-  const joined = joinPieces(read.values);
+  const joined = joinPieces(read.values, unread);
   const texts = new Map<string, string>();
   for (const [name, text] of pieces) {
     if (ours(name) && !name.startsWith('log:') && read.values.has(name)) texts.set(name, text);
   }
   return {
     doc: joined.doc,
-    synced: { texts, names: new Set([...pieces.keys()].filter(ours)), tracks: joined.tracks },
+    synced: { texts, names: new Set([...pieces.keys(), ...unread].filter(ours)), tracks: joined.tracks },
     damaged: read.damaged,
   };
 }
 
-/** The pieces that differ from what was last written, and the state once they are. */
-export function changesOf(doc: Doc, synced: Synced, forced: ReadonlySet<string> = new Set()): Change {
+/**
+ * The pieces that differ from what was last written, and the state once they
+ * are. `unread` names the log pieces not read yet: the change waits when it
+ * would write one of them (unless it is `forced`, as a household started
+ * anew removes them).
+ */
+export function changesOf(
+  doc: Doc,
+  synced: Synced,
+  forced: ReadonlySet<string> = new Set(),
+  unread: ReadonlySet<string> = NOTHING_UNREAD,
+): Change {
+  const work = changing(doc, synced, forced, unread);
+  for (;;) {
+    const next = work.next();
+    if (next.done) return next.value;
+  }
+}
+
+/**
+ * `changesOf` a piece at a time: yields the characters of each log piece it
+ * writes out, so a change of years of entries (a backup put in) can let the
+ * page go on between pieces. Each log is taken as it is when its turn comes;
+ * what changes after that is the next change's, made on top of this one's `next`.
+ */
+export function* changing(
+  doc: Doc,
+  synced: Synced,
+  forced: ReadonlySet<string> = new Set(),
+  unread: ReadonlySet<string> = NOTHING_UNREAD,
+): Generator<number, Change> {
+  let waits = false;
   const puts = new Map<string, string | null>();
   const texts = new Map(synced.texts);
   const names = new Set(synced.names);
@@ -95,25 +140,42 @@ export function changesOf(doc: Doc, synced: Synced, forced: ReadonlySet<string> 
     small(listPiece(list), JSON.stringify(Array.isArray(doc[list]) ? doc[list] : []));
   for (const log of LOGS) {
     const current = Array.isArray(doc[log]) ? (doc[log] as unknown[]) : [];
-    const diff = diffLog(synced.tracks[log], current);
+    const diffWork = diffing(synced.tracks[log], current);
+    let step = diffWork.next();
+    // An entry looked at costs about what a few dozen characters written out do.
+    for (; !step.done; step = diffWork.next()) yield step.value * ENTRY_CHARS;
+    const diff = step.value;
     const track = diff ? diff.next : synced.tracks[log];
     const touched = diff ? diff.touched : new Set<string>();
     const prefix = 'log:' + log + ':';
     for (const name of forced) if (name.startsWith(prefix)) touched.add(name.slice(prefix.length));
+    // Few periods for a tap; hundreds for a backup added, found in one pass.
+    const byPeriod = touched.size > 4 ? entriesOf(track, touched) : null;
     for (const period of touched) {
       const name = periodPiece(log, period);
-      const entries = periodEntries(track, period);
-      if (entries.length) put(name, JSON.stringify(entries), false);
-      else if (synced.names.has(name)) put(name, null, false);
+      if (unread.has(name) && !forced.has(name)) waits = true;
+      const entries = byPeriod?.get(period) ?? periodEntries(track, period);
+      if (entries.length) {
+        const text = JSON.stringify(entries);
+        put(name, text, false);
+        yield text.length;
+      } else if (synced.names.has(name)) put(name, null, false);
     }
     const order = orderPiece(log);
     if (diff || forced.has(order)) {
-      const text = JSON.stringify(runsOf(track.periods));
+      const text = JSON.stringify(runsOf(track.periods, track.gaps));
       if (text !== synced.texts.get(order) || forced.has(order)) put(order, text, true);
     }
     tracks[log] = track;
   }
-  return { puts, next: { texts, names, tracks } };
+  return { puts, next: { texts, names, tracks }, waits };
+}
+
+/** Two changes one after the other as one: the later one made on top of the earlier one's `next`. */
+export function bothChanges(first: Change, then: Change): Change {
+  const puts = new Map(first.puts);
+  for (const [name, text] of then.puts) puts.set(name, text);
+  return { puts, next: then.next, waits: first.waits || then.waits };
 }
 
 function parsedOr(text: string | undefined, fallback: unknown): unknown {
@@ -125,8 +187,17 @@ function parsedOr(text: string | undefined, fallback: unknown): unknown {
   }
 }
 
-/** Merges pieces another tab wrote into the document; returns the state this tab now shares with it. */
-export function takeOutside(doc: Doc, synced: Synced, pieces: ReadonlyMap<string, string | null>): Synced {
+/**
+ * Merges pieces another tab wrote into the document; returns the state this
+ * tab now shares with it. `unread` names the log pieces this tab has not read
+ * yet and the other tab did not write: they stay gaps.
+ */
+export function takeOutside(
+  doc: Doc,
+  synced: Synced,
+  pieces: ReadonlyMap<string, string | null>,
+  unread: ReadonlySet<string> = NOTHING_UNREAD,
+): Synced {
   const values = new Map<string, unknown>();
   for (const [name, text] of pieces) {
     if (text === null) {
@@ -180,7 +251,7 @@ export function takeOutside(doc: Doc, synced: Synced, pieces: ReadonlyMap<string
       if (value === undefined) all.delete(name);
       else all.set(name, value);
     }
-    const theirs = joinLog(log, all);
+    const theirs = joinLog(log, all, unreadOf(log, unread));
     const merged = mergeLists(old.entries, doc[log], theirs.entries);
     replaceItems(doc[log], merged);
     // The track holds what is stored, in this tab's own objects where they read the same.
@@ -190,7 +261,9 @@ export function takeOutside(doc: Doc, synced: Synced, pieces: ReadonlyMap<string
       const own = mine.get(keys[i] ?? '');
       return own !== undefined && (own === entry || jsonEq(own, entry)) ? own : entry;
     });
-    tracks[log] = { entries, periods: theirs.periods };
+    tracks[log] = theirs.gaps
+      ? { entries, periods: theirs.periods, gaps: theirs.gaps }
+      : { entries, periods: theirs.periods };
   }
   return { texts, names, tracks };
 }
