@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { READING_OLDER } from '../../src/app/screens/backup';
 import { data, render, store, useKeeping } from '../../src/app/shell/app';
 import { blank, writeBackup } from '../../src/core/store';
 import type { Doc } from '../../src/core/types';
-import { $, act, freshApp, go, memoryStorage, openPet, toastText, ui } from './page';
+import { $, act, askedFor, freshApp, go, memoryStorage, openPet, toastText, ui } from './page';
 
 // Just after a start the logs hold only their recent weeks. What shows more
 // than that says it is still reading; what needs every year waits for it and
@@ -73,16 +73,14 @@ describe('while the older weeks are read in', () => {
 
   it('a backup waits for every year to go into the file, saying why', async () => {
     const start = readingOlder();
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
     go('more');
     act('backup-save');
-    expect(click).not.toHaveBeenCalled();
+    expect(askedFor('download')).toHaveLength(0);
     expect(data().settings.lastBackup).toBe('');
     expect($('#app [role="alert"]')?.textContent).toBe(READING_OLDER + '…');
     await start.done();
-    expect(click).toHaveBeenCalledOnce();
+    expect(askedFor('download')).toHaveLength(1);
     expect(data().settings.lastBackup).not.toBe('');
-    click.mockRestore();
   });
 
   it("another phone's records are added only once this phone's are all in, so none comes twice", async () => {

@@ -176,7 +176,17 @@ export const asked: Effect[] = [];
  * leave it (a file saved, a page printed, a text copied, a phone plugin, the
  * bug screen) are only noted, for a test to check as data and to answer.
  */
-const RUN_HERE: ReadonlySet<Effect['kind']> = new Set(['read-text', 'read-photo', 'keep-ask', 'undo']);
+const RUN_HERE: ReadonlySet<Effect['kind']> = new Set([
+  'read-text',
+  'read-bytes',
+  'read-photo',
+  'keep-ask',
+  'undo',
+  'turn',
+  'wait',
+  'storage-answer',
+  'storage-retry',
+]);
 
 let effectLoop: EffectLoop | null = null;
 

@@ -65,7 +65,8 @@ describe('the backup', () => {
     expect(keep?.kind).toBe('keep-ask');
     const file = new File(['{}'], 'b.json');
     const [read] = effects(tap('backup-read', ctxOf(household()), { value: 'f-merge', file }));
-    expect(read).toMatchObject({ kind: 'read-text', file });
+    // Read a slice at a time, so a large file never holds the page up for long.
+    expect(read).toMatchObject({ kind: 'read-bytes', file, from: 0 });
   });
 });
 
