@@ -26,6 +26,7 @@ import { SAVE_A_BACKUP, SAVE_FAILED } from './outcomes';
 import { checkKeeping, keepState } from './persist';
 import { syncReminders } from './reminders';
 import { keepSettling } from './settle';
+import { sendOffered } from './share';
 import { viewSheet } from './sheet';
 import { isTab, startUi, type Ui } from './state';
 import { takeUndo, toast } from './toast';
@@ -141,7 +142,7 @@ export function resetUi(): void {
 }
 
 function context(moment: Date = now()): Ctx {
-  return makeCtx(data(), loop.ui, moment, isAndroid(), loop.lowSpace, keepState());
+  return makeCtx(data(), loop.ui, moment, isAndroid(), loop.lowSpace, keepState(), sendOffered());
 }
 
 /** Works out what the browser's keeping of the household is, and shows it where the Backup card is showing. */

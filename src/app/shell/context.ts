@@ -33,6 +33,8 @@ export interface Ctx {
   readonly lowSpace: boolean;
   /** Whether the browser keeps the household through its clean-ups, or may be asked to. */
   readonly keeping: KeepState;
+  /** The browser offers its share screen for files and the page is not inside the phone app: the Send buttons are drawn. */
+  readonly canSend: boolean;
 }
 
 /** The context of a moment. The settings are read as the pages and reminders read them (`readSettings`). */
@@ -43,6 +45,7 @@ export function makeCtx(
   inApp = false,
   lowSpace = false,
   keeping: KeepState = 'none',
+  canSend = false,
 ): Ctx {
   const { units, clock24, me } = readSettings(doc.settings);
   return {
@@ -57,5 +60,6 @@ export function makeCtx(
     inApp,
     lowSpace,
     keeping,
+    canSend,
   };
 }
