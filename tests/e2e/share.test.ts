@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
+import { installFakeBridge } from './fake-bridge';
 import {
   docWith,
   noSeriousViolations,
@@ -145,6 +146,16 @@ test('without a share screen there are no Send buttons, and saving works as befo
   expect((await downloaded(page, 'Save a backup')).name).toBe(`wendlow-backup-${DAY}.json`);
   await openSitter(page);
   await expect(button(page, 'Save as a file')).toBeVisible();
+  await expect(sheet(page).getByRole('button', { name: /^Send/ })).toHaveCount(0);
+});
+
+test('inside the phone app there are no Send buttons, though its web view could share', async ({ page }) => {
+  await installFakeBridge(page);
+  await start(page, 'share');
+  await tab(page, 'More').tap();
+  await expect(button(page, 'Save a backup')).toBeVisible();
+  await expect(button(page, 'Send to another phone')).toHaveCount(0);
+  await openSitter(page);
   await expect(sheet(page).getByRole('button', { name: /^Send/ })).toHaveCount(0);
 });
 
