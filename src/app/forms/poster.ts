@@ -8,7 +8,7 @@ import type { ActionTable, FormValues, Handler, Outcome, Room, SheetTable } from
 import type { Ctx } from '../shell/context';
 import { openSheet, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import { dialogButtons, printIt, saveIt } from './dialogs';
+import { dialogButtons, printIt, saveIt, sendIt } from './dialogs';
 
 // The lost or found poster dialog. What it asks is for this one poster and is
 // never stored: a phone typed here is not the owner's phone, and the next
@@ -58,6 +58,7 @@ ${box('s-found', 'This is a pet I found', false)}${inp('s-where', 'Last seen', '
 ${dialogButtons([
   ['poster-print', 'Print or save as PDF', 'primary big'],
   ['poster-file', 'Save as a file', ''],
+  ...(ctx.canSend ? ([['poster-send', 'Send', '']] as const) : []),
 ])}
 <p class="faint">Also call nearby shelters and vets, and check that your microchip details are up to date with the chip company.</p>`;
 }
@@ -97,6 +98,9 @@ export const actions = {
   })),
   'poster-file': withPoster((page, { found, name }, ctx) => ({
     effects: [saveIt(page, fileName(`${found ? 'found' : 'lost'}-${name}`, 'html', ctx.today))],
+  })),
+  'poster-send': withPoster((page, { found, name }, ctx) => ({
+    effects: [sendIt(page, fileName(`${found ? 'found' : 'lost'}-${name}`, 'html', ctx.today))],
   })),
 } satisfies ActionTable;
 

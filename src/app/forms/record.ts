@@ -3,12 +3,13 @@ import { html, isSafe, type SafeHtml } from '../../core/html';
 import { fileName, recordHtml } from '../../core/sheets';
 import { pname } from '../shared/display';
 import type { ActionTable, Room, SheetTable } from '../shell/actions';
+import type { Ctx } from '../shell/context';
 import { openSheet, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import { dialogButtons, printIt, saveIt } from './dialogs';
+import { dialogButtons, printIt, saveIt, sendIt } from './dialogs';
 
-// The share dialog: a page made once, when the dialog opens, offered to print
-// or to save as a file. The health record is its one page today.
+// The share dialog: a page made once, when the dialog opens, offered to print,
+// to save as a file or, where the browser can, to send through the share screen. The health record is its one page today.
 
 export const RECORD_ABOUT =
   'Details, vaccines, medicines, weights and vet visits on one page, for a new vet, a groomer or a boarding place.';
@@ -23,11 +24,12 @@ function nameOf(sheet: Sheet): string {
   return typeof sheet.name === 'string' ? sheet.name : '';
 }
 
-function shareBody(sheet: Sheet): SafeHtml {
+function shareBody(sheet: Sheet, ctx: Ctx): SafeHtml {
   return html`<p class="soft">${typeof sheet.about === 'string' ? sheet.about : ''}</p>
 ${dialogButtons([
   ['share-print', 'Print or save as PDF', 'primary big'],
   ['share-file', 'Save as a file', ''],
+  ...(ctx.canSend ? ([['share-send', 'Send', '']] as const) : []),
 ])}`;
 }
 
@@ -60,6 +62,12 @@ export const actions = {
     const page = sheet && pageOf(sheet);
     if (!sheet || !page) return { still: true };
     return { still: true, effects: [saveIt(page, fileName(nameOf(sheet), 'html', ctx.today))] };
+  },
+  'share-send': (_act, ctx) => {
+    const sheet = sheetOf(ctx.ui, 'share');
+    const page = sheet && pageOf(sheet);
+    if (!sheet || !page) return { still: true };
+    return { still: true, effects: [sendIt(page, fileName(nameOf(sheet), 'html', ctx.today))] };
   },
 } satisfies ActionTable;
 

@@ -9,7 +9,7 @@ import type { ActionTable, FormValues, Handler, Outcome, Room, SheetTable } from
 import type { Ctx } from '../shell/context';
 import { openSheet, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import { dialogButtons, printIt, saveIt } from './dialogs';
+import { dialogButtons, printIt, saveIt, sendIt, sendText } from './dialogs';
 
 // The pet sitter dialog: which pets go on the sheet, the owner's name and
 // number, and notes about the home. What is typed is kept in the settings, so
@@ -88,7 +88,7 @@ function petSwitches(sheet: Sheet, ctx: Ctx): SafeHtml {
 
 function sitterForm(sheet: Sheet, ctx: Ctx): SafeHtml {
   const settings = ctx.doc.settings;
-  return html`<p class="soft">Pick the pets, add your number, and print it, save it or copy it into a message.</p>
+  return html`<p class="soft">Pick the pets, add your number, and print it, save it, send it or copy it into a message.</p>
 ${petSwitches(sheet, ctx)}${inp('s-owner', 'Your name', fieldText(settings.owner.name), {
   optional: true,
   max: LIMITS.name,
@@ -110,7 +110,9 @@ ${petSwitches(sheet, ctx)}${inp('s-owner', 'Your name', fieldText(settings.owner
 ${dialogButtons([
   ['sitter-print', 'Print or save as PDF', 'primary big'],
   ['sitter-file', 'Save as a file', ''],
+  ...(ctx.canSend ? ([['sitter-send', 'Send', '']] as const) : []),
   ['sitter-copy', 'Copy as text', 'ghost'],
+  ...(ctx.canSend ? ([['sitter-send-text', 'Send as text', 'ghost']] as const) : []),
 ])}`;
 }
 
@@ -138,8 +140,14 @@ export const actions = {
   'sitter-file': afterPick((ids, ctx) => ({
     effects: [saveIt(sitterHtml(ctx.doc, ids, ctx.today), fileName('pet-sitter-sheet', 'html', ctx.today))],
   })),
+  'sitter-send': afterPick((ids, ctx) => ({
+    effects: [sendIt(sitterHtml(ctx.doc, ids, ctx.today), fileName('pet-sitter-sheet', 'html', ctx.today))],
+  })),
   'sitter-copy': afterPick((ids, ctx) => ({
     effects: [{ kind: 'copy', text: sitterText(ctx.doc, ids, ctx.today) }],
+  })),
+  'sitter-send-text': afterPick((ids, ctx) => ({
+    effects: [sendText(sitterText(ctx.doc, ids, ctx.today), 'Pet sitter sheet')],
   })),
 } satisfies ActionTable;
 

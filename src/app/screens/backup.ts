@@ -15,7 +15,7 @@ import { NOT_A_BACKUP, writeBackup } from '../../core/store';
 import type { Day, Doc } from '../../core/types';
 import { daysBetween, fmtDate, isYmd, plural, ymd } from '../../core/util';
 import { flashHtml } from '../shared/display';
-import type { Outcome, PartTable, Step } from '../shell/actions';
+import type { Outcome, PartTable, ShareResult, Step } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { afterHistory, SAVE_A_BACKUP, setFlash } from '../shell/outcomes';
 import type { Ui } from '../shell/state';
@@ -36,6 +36,9 @@ export const BACKUP_NOT_MADE = "Couldn't make the backup file. Nothing was chang
 export const BACKUP_UNREADABLE = "Couldn't read that file.";
 export const NOTHING_NEW = 'Nothing new in that backup. This phone already has it all.';
 export const RESTORED = 'Restored from the backup.';
+export const SEND_BACKUP = 'Send to another phone';
+export const BACKUP_SENT = 'Backup sent. Add it on the other phone with Add from another phone.';
+export const SEND_BACKUP_FAILED = "Couldn't open the share screen. Try Save a backup.";
 export const KEEP_ASK = "Keep this household safe from the browser's clean-ups";
 export const KEPT = "This browser will keep Wendlow's records through its clean-ups.";
 export const KEEP_REFUSED =
@@ -112,7 +115,9 @@ export function backupCard(ctx: Ctx): SafeHtml {
   return html`<section class="card">
 <p>Everything lives only on this phone. Save a backup now and then and keep it somewhere safe. To share with another phone in your home, save a backup there and use Add from another phone here.</p>
 ${backupStatus(ctx)}${ctx.lowSpace ? html`<p class="notice" role="status">${SAVE_A_BACKUP}</p>` : ''}
-<div class="stack-btns"><button type="button" class="btn primary" data-act="backup-save">Save a backup</button><button type="button" class="btn ghost" data-act="backup-merge">Add from another phone</button><button type="button" class="btn ghost" data-act="backup-restore">Replace with a backup</button></div>
+<div class="stack-btns"><button type="button" class="btn primary" data-act="backup-save">Save a backup</button>${
+    ctx.canSend ? html`<button type="button" class="btn" data-act="backup-send">${SEND_BACKUP}</button>` : ''
+  }<button type="button" class="btn ghost" data-act="backup-merge">Add from another phone</button><button type="button" class="btn ghost" data-act="backup-restore">Replace with a backup</button></div>
 <div id="backup-work">${backupWork(ctx)}</div>
 ${keepingLine(ctx)}
 <input id="f-merge" type="file" accept="application/json,.json" hidden aria-label="Backup to add from">
@@ -135,6 +140,19 @@ function tell(ctx: Ctx, kind: 'ok' | 'error', text: string): void {
   setFlash(ctx.ui, 'backup', kind, text);
 }
 
+/** The backup file of this moment: its name, its type and its text, which carries the moment as its last backup. */
+function backupFile(ctx: Ctx): { name: string; type: string; text: string } {
+  const settings = ctx.doc.settings;
+  const before = settings.lastBackup;
+  settings.lastBackup = ctx.moment.toISOString();
+  try {
+    const text = writeBackup(ctx.doc, ctx.moment);
+    return { name: fileName('wendlow-backup', 'json', ctx.today), type: 'application/json', text };
+  } finally {
+    settings.lastBackup = before;
+  }
+}
+
 /**
  * Hands the backup file over and notes when. The moment goes into the file
  * too, so a phone restored from it knows when its backup was made; a file that
@@ -150,15 +168,14 @@ function saveNow(ctx: Ctx): Outcome {
   const settings = ctx.doc.settings;
   const before = settings.lastBackup;
   const moment = ctx.moment.toISOString();
-  settings.lastBackup = moment;
-  let text: string;
+  let file: ReturnType<typeof backupFile>;
   try {
-    text = writeBackup(ctx.doc, ctx.moment);
+    file = backupFile(ctx);
   } catch {
-    settings.lastBackup = before;
     tell(ctx, 'error', BACKUP_NOT_MADE);
     return {};
   }
+  settings.lastBackup = moment;
   // The page could not make a file of it: the moment goes back, unless a later backup noted its own.
   const failed: Step = (now) => {
     if (now.doc.settings.lastBackup === moment) now.doc.settings.lastBackup = before;
@@ -166,18 +183,36 @@ function saveNow(ctx: Ctx): Outcome {
     return { changed: true };
   };
   tell(ctx, 'ok', BACKUP_SAVED);
-  return {
-    changed: true,
-    effects: [
-      {
-        kind: 'download',
-        name: fileName('wendlow-backup', 'json', ctx.today),
-        type: 'application/json',
-        text,
-        failed,
-      },
-    ],
-  };
+  return { changed: true, effects: [{ kind: 'download', ...file, failed }] };
+}
+
+/**
+ * Hands the same backup file to the share screen. Only a file that went out
+ * counts as a backup made: a share put away changes nothing and says nothing,
+ * and one that could not start says so and points to saving instead.
+ */
+export function sendBackup(ctx: Ctx): Outcome {
+  let file: ReturnType<typeof backupFile>;
+  try {
+    file = backupFile(ctx);
+  } catch {
+    tell(ctx, 'error', BACKUP_NOT_MADE);
+    return {};
+  }
+  const moment = ctx.moment.toISOString();
+  const next =
+    (result: ShareResult): Step =>
+    (now) => {
+      if (result === 'cancelled') return { still: true };
+      if (result === 'failed') return { still: true, toast: SEND_BACKUP_FAILED };
+      // A backup saved since the share screen opened keeps its own, later moment.
+      const last = now.doc.settings.lastBackup;
+      if (typeof last !== 'string' || backupDay(last) === '' || last < moment)
+        now.doc.settings.lastBackup = moment;
+      tell(now, 'ok', BACKUP_SENT);
+      return { changed: true };
+    };
+  return { still: true, effects: [{ kind: 'share', what: { file: true, ...file }, next }] };
 }
 
 /** Asks the browser to keep the household, from the card's button, and says what it answered. */

@@ -7,7 +7,7 @@ import type { ActionTable, ConfirmTable, Room } from '../shell/actions';
 import { APP, VERSION } from '../shell/app-name';
 import type { Ctx } from '../shell/context';
 import { confirm } from '../shell/outcomes';
-import { askKeeping, backupCard, PICKERS, parts, readBackup, saveBackup } from './backup';
+import { askKeeping, backupCard, PICKERS, parts, readBackup, saveBackup, sendBackup } from './backup';
 import { calendarCard } from './calendar';
 import { REM_KINDS } from './reminders';
 import './more.css';
@@ -218,6 +218,7 @@ export const actions = {
     return { changed: true };
   },
   'backup-save': (_act, ctx) => saveBackup(ctx),
+  'backup-send': (_act, ctx) => sendBackup(ctx),
   'backup-merge': () => ({ still: true, click: 'f-merge' }),
   'keep-ask': () => askKeeping(),
   'backup-restore': (_act, ctx) =>

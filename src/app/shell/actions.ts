@@ -43,6 +43,14 @@ export type NativeAnswer = Readonly<Record<string, unknown>>;
 /** What reading a picked photo gave: the small picture, or the sentence saying why not. */
 export type PhotoRead = { photo: string; error?: undefined } | { photo?: undefined; error: string };
 
+/** How a share went: handed to the app the person picked, put away by them, or not started at all. */
+export type ShareResult = 'shared' | 'cancelled' | 'failed';
+
+/** What goes to the phone's share screen: a file (its name, type and content), or a text under a title. */
+export type Shareable =
+  | { readonly file: true; readonly name: string; readonly type: string; readonly text: string }
+  | { readonly file: false; readonly title: string; readonly text: string };
+
 /**
  * Something a handler asks of the page, run by `shell/effects.ts` once the
  * loop has drawn. An effect whose result matters names the step that takes
@@ -61,6 +69,8 @@ export type Effect =
   | { readonly kind: 'print'; readonly page: SafeHtml; readonly name: string }
   /** Copies a text; the toast says whether it worked. */
   | { readonly kind: 'copy'; readonly text: string }
+  /** Hands a file or a text to the phone's share screen; `next` hears how it went. */
+  | { readonly kind: 'share'; readonly what: Shareable; readonly next: (result: ShareResult) => Step }
   /**
    * Calls a method of a phone plugin; nothing happens off the phone. Its
    * answer, or null when the call failed, gives the next step.

@@ -26,6 +26,7 @@ import { SAVE_A_BACKUP, SAVE_FAILED } from './outcomes';
 import { checkKeeping, keepState } from './persist';
 import { syncReminders } from './reminders';
 import { keepSettling } from './settle';
+import { sendOffered } from './share';
 import { viewSheet } from './sheet';
 import { isTab, startUi, type Ui } from './state';
 import { takeUndo, toast } from './toast';
@@ -150,7 +151,7 @@ function history(): History {
 }
 
 function context(moment: Date = now()): Ctx {
-  return makeCtx(data(), loop.ui, moment, isAndroid(), loop.lowSpace, keepState(), history());
+  return makeCtx(data(), loop.ui, moment, isAndroid(), loop.lowSpace, keepState(), history(), sendOffered());
 }
 
 /** Works out what the browser's keeping of the household is, and shows it where the Backup card is showing. */

@@ -35,6 +35,8 @@ export interface Ctx {
   readonly keeping: KeepState;
   /** Whether the older history is read in yet; a start draws from the recent weeks and reads the rest after. */
   readonly history: History;
+  /** The browser offers its share screen for files and the page is not inside the phone app: the Send buttons are drawn. */
+  readonly canSend: boolean;
 }
 
 /**
@@ -58,6 +60,7 @@ export function makeCtx(
   lowSpace = false,
   keeping: KeepState = 'none',
   history: History = WHOLE,
+  canSend = false,
 ): Ctx {
   const { units, clock24, me } = readSettings(doc.settings);
   return {
@@ -73,5 +76,6 @@ export function makeCtx(
     lowSpace,
     keeping,
     history,
+    canSend,
   };
 }

@@ -4,13 +4,14 @@ import { copyText, printPage } from './files';
 import { native } from './native';
 import { askToKeep } from './persist';
 import { shrinkPhoto } from './picture';
+import { shareIt } from './share';
 import { storageAnswers } from './storage';
 import { nextTurn } from './turns';
 
 // The effects a handler asks for, run once the loop has drawn. A handler never
 // touches the page, the browser or the phone's bridge itself: it lists what it
 // wants as data in its outcome (a file to save, a page to print, a text to
-// copy, a plugin to call, a file to read), and this table does it. What an
+// copy, a file or text to share, a plugin to call, a file to read), and this table does it. What an
 // effect ends with (a print screen's failure, the clipboard's answer, a
 // plugin's reply, a file's text) goes back to the loop as the next step, and
 // the loop draws and writes after it as after a tap. A new kind of effect is a
@@ -57,6 +58,7 @@ const RUNNERS: Runners = {
   },
   print: (effect, loop) => whenDone(printPage(effect.page, effect.name).then(say), loop),
   copy: (effect, loop) => whenDone(copyText(effect.text).then(say), loop),
+  share: (effect, loop) => whenDone(shareIt(effect.what).then(effect.next), loop),
   native: (effect, loop) => {
     const call = native(effect.plugin, effect.method, effect.args);
     if (!call) return;
