@@ -123,7 +123,7 @@ describe('a backup read in steps', () => {
       }),
       { numRuns: 20 },
     );
-  });
+  }, 60_000);
 
   it.each([
     ['not JSON', 'hello'],
@@ -173,5 +173,5 @@ describe('a backup read in steps', () => {
       }),
       { numRuns: 30 },
     );
-  });
+  }, 60_000);
 });

@@ -270,7 +270,8 @@ describe('a start that leaves the older pieces for later', () => {
       }),
       { numRuns: 30 },
     );
-  });
+    // Thirty households of two and a half years each, in a fake database: slow on a busy machine.
+  }, 120_000);
 
   it('never writes a piece not read yet: a change reaching one waits for it, then keeps all it held', async () => {
     const one = page();

@@ -231,8 +231,12 @@ export function keeperOnDb(options: CoreOptions): Core {
           if (run !== reading) return;
           behind = (await enqueue(async () => putIn(run, log, got))) || behind;
         }
-        // A piece another tab wrote since this one last looked comes with its changes.
-        if (behind && run === reading) await enqueue(pullSafely);
+        // A piece another tab wrote since this one last looked comes with its changes;
+        // should they not come (the database busy), it is read again a little later.
+        if (behind && run === reading) {
+          await enqueue(pullSafely);
+          if (unread.size) await wait(500);
+        }
         got.clear();
         continue;
       }
