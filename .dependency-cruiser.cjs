@@ -3,7 +3,7 @@
 // the core, which holds the data rules, never reaches into the app; the loop
 // and its page modules in shell/ are handed the rooms (main.ts does it) rather
 // than importing them; and screens and forms, which are rooms side by side,
-// never import each other: what both draw with lives in shared/, below them.
+// never import each other: what both draw with lives in common/, below them.
 module.exports = {
   forbidden: [
     {
@@ -30,14 +30,14 @@ module.exports = {
     {
       name: 'screens-do-not-import-forms',
       severity: 'error',
-      comment: 'A screen opens a form by its sheet kind; what both need lives in shared/.',
+      comment: 'A screen opens a form by its sheet kind; what both need lives in common/.',
       from: { path: '^src/app/screens/' },
       to: { path: '^src/app/forms/' },
     },
     {
       name: 'forms-do-not-import-screens',
       severity: 'error',
-      comment: 'A form draws with the helpers in shared/, never with a screen.',
+      comment: 'A form draws with the helpers in common/, never with a screen.',
       from: { path: '^src/app/forms/' },
       to: { path: '^src/app/screens/' },
     },

@@ -15,7 +15,7 @@ import { parseSync } from '@swc/core';
 export const PAGE_GLOBALS = ['document', 'window', 'navigator', 'URL', 'localStorage', 'indexedDB'];
 
 /** Where rooms live, and the one module of the core that may read the clock. */
-export const ROOM_FOLDERS = ['src/app/screens', 'src/app/forms', 'src/app/shared'];
+export const ROOM_FOLDERS = ['src/app/screens', 'src/app/forms', 'src/app/common'];
 export const CORE_FOLDER = 'src/core';
 export const CLOCK_MODULE = 'src/core/clock.ts';
 

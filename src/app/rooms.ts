@@ -1,4 +1,5 @@
 import { petById } from '../core/care';
+import { pname } from './common/display';
 import * as ROOM_LIST from './room-list';
 import { renderMore } from './screens/more';
 import { renderPet } from './screens/pet-page';
@@ -7,7 +8,6 @@ import { renderAsk } from './screens/questions';
 import { renderRemoved } from './screens/removed';
 import { renderToday } from './screens/today';
 import { renderUnopened } from './screens/unopened';
-import { pname } from './shared/display';
 import type {
   ActionTable,
   ConfirmTable,

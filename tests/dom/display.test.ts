@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
+import { avatar, byText, pname, sorted, timeOf, weightOnOneLine } from '../../src/app/common/display';
+import { checked, field } from '../../src/app/common/fields';
 import { SHEETS } from '../../src/app/rooms';
-import { avatar, byText, pname, sorted, timeOf, weightOnOneLine } from '../../src/app/shared/display';
-import { checked, field } from '../../src/app/shared/fields';
 import { render } from '../../src/app/shell/app';
 import { readSheet } from '../../src/app/shell/events';
 import { sheetErr } from '../../src/app/shell/outcomes';

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import * as fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sheets } from '../../src/app/forms/pet';
-import type { ActionName } from '../../src/app/rooms';
 import {
   approxYears,
   area,
@@ -17,7 +15,9 @@ import {
   sel,
   typedText,
   weightInput,
-} from '../../src/app/shared/fields';
+} from '../../src/app/common/fields';
+import { sheets } from '../../src/app/forms/pet';
+import type { ActionName } from '../../src/app/rooms';
 import { data } from '../../src/app/shell/app';
 import { onTap, readSheet } from '../../src/app/shell/events';
 import { SAVE_FAILED } from '../../src/app/shell/outcomes';

@@ -27,7 +27,7 @@ vi.mock('../../src/core/answers/entries', async () => {
 
 const { renderAsk } = await import('../../src/app/screens/questions');
 const parts = await import('../../src/app/screens/questions-parts');
-const { outLink } = await import('../../src/app/shared/display');
+const { outLink } = await import('../../src/app/common/display');
 const { data, dispatch, render, theUi } = await import('../../src/app/shell/app');
 const { keepOn } = await import('./page');
 const { makeCtx } = await import('../../src/app/shell/context');

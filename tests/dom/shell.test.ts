@@ -6,7 +6,7 @@ vi.mock('../../src/app/shell/reminders', async (importOriginal) => ({
   syncReminders: vi.fn(),
 }));
 
-import { chips, flashHtml } from '../../src/app/shared/display';
+import { chips, flashHtml } from '../../src/app/common/display';
 import { data, render } from '../../src/app/shell/app';
 import type { ValueAct } from '../../src/app/shell/controls';
 import { onKey, onTap, wendlowBack } from '../../src/app/shell/events';

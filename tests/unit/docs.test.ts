@@ -18,7 +18,7 @@ describe('docs/screens.md', () => {
       const inApp = existsSync(join(root, 'src/app', file));
       const anywhere = [
         'src/app/shell',
-        'src/app/shared',
+        'src/app/common',
         'src/app/screens',
         'src/app/forms',
         'src/app',

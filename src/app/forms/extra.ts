@@ -1,13 +1,13 @@
 import { logExtra, petById } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import { fmtTime, hhmm } from '../../core/util';
-import { chips, pname } from '../shared/display';
-import { type Checked, inp, ok, saveRow, typedText, wrong } from '../shared/fields';
+import { chips, pname } from '../common/display';
+import { type Checked, inp, ok, saveRow, typedText, wrong } from '../common/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { closeSheet, openSheet, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import '../shared/care.css';
+import '../common/care.css';
 
 // The treat or snack form: notes something eaten now, outside the meal times.
 

@@ -3,7 +3,7 @@ import { html, join, type SafeHtml } from '../../core/html';
 import { fieldText } from '../../core/read';
 import type { Day, Food } from '../../core/types';
 import { round, uid } from '../../core/util';
-import { pname } from '../shared/display';
+import { pname } from '../common/display';
 import {
   boxNumber,
   type Checked,
@@ -16,12 +16,12 @@ import {
   ticked,
   typedText,
   wrong,
-} from '../shared/fields';
+} from '../common/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openSheet, removeWithUndo, savedAndClosed, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import '../shared/care.css';
+import '../common/care.css';
 
 // The food on hand form: a bag or box shared by one or more pets, from which
 // the app works out how much is left and when to buy more.

@@ -13,12 +13,12 @@ import {
   saveRow,
   typedText,
   wrong,
-} from '../shared/fields';
+} from '../common/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import '../shared/care.css';
+import '../common/care.css';
 
 // The meal time form: one of a pet's daily meals, which Today lists with Fed.
 

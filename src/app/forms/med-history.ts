@@ -2,12 +2,12 @@ import { doseHistory, find, findEntry, logStamp, medText, missedOf, undoDose } f
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, MedLogEntry, Slot } from '../../core/types';
 import { at, fmtDate, fmtTime, hhmm, stamp, ymd } from '../../core/util';
-import { byText, sorted } from '../shared/display';
+import { byText, sorted } from '../common/display';
 import type { ActionTable, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openSheet } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import '../shared/care.css';
+import '../common/care.css';
 
 // The medicine history: the doses marked for one medicine, newest first, each
 // with Remove for a wrong tap, and among them the doses of the last days that

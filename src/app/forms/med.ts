@@ -18,12 +18,12 @@ import {
   sel,
   typedText,
   wrong,
-} from '../shared/fields';
+} from '../common/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';
 import type { Sheet } from '../shell/state';
-import '../shared/care.css';
+import '../common/care.css';
 
 // The medicine form: a medicine or treatment with the schedule the vet gave.
 // The app never suggests a dose; it only keeps what the person enters.

@@ -2,7 +2,7 @@ import { KINDS, kind, petById } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import type { Day, Pet } from '../../core/types';
 import { addDays, isYmd, num, round, stamp, uid } from '../../core/util';
-import { avatar } from '../shared/display';
+import { avatar } from '../common/display';
 import {
   approxYears,
   area,
@@ -16,13 +16,13 @@ import {
   sel,
   typedText,
   wrong,
-} from '../shared/fields';
+} from '../common/fields';
 import type { ActionTable, FormValues, PhotoRead, Room, SheetTable, Step } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openPet, openSheet, setFlash, sheetErr, sheetOf } from '../shell/outcomes';
 import { PHOTO_ERRORS } from '../shell/picture';
 import type { Sheet } from '../shell/state';
-import '../shared/pets.css';
+import '../common/pets.css';
 
 // The pet details form: who the pet is, its photo, and its vets. A pet is
 // deleted from its own page, never from here.

@@ -1,7 +1,7 @@
 import { petById } from '../../core/care';
 import { html, isSafe, type SafeHtml } from '../../core/html';
 import { fileName, recordHtml } from '../../core/sheets';
-import { pname } from '../shared/display';
+import { pname } from '../common/display';
 import type { ActionTable, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openSheet, sheetOf } from '../shell/outcomes';

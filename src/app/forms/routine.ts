@@ -2,7 +2,7 @@ import { find, petById, routineIdeas } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import type { Day, Routine } from '../../core/types';
 import { num, round, uid } from '../../core/util';
-import { chips } from '../shared/display';
+import { chips } from '../common/display';
 import {
   box,
   boxNumber,
@@ -16,7 +16,7 @@ import {
   saveRow,
   typedText,
   wrong,
-} from '../shared/fields';
+} from '../common/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';

@@ -14,7 +14,7 @@ import {
   saveRow,
   typedText,
   wrong,
-} from '../shared/fields';
+} from '../common/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openRecord, openSheet, removeWithUndo, saveInto, sheetErr, sheetOf } from '../shell/outcomes';

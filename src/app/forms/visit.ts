@@ -18,7 +18,7 @@ import {
   typedText,
   weightInput,
   wrong,
-} from '../shared/fields';
+} from '../common/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import {

@@ -2,7 +2,7 @@ import { find } from '../../core/care';
 import { html, type SafeHtml } from '../../core/html';
 import type { Day } from '../../core/types';
 import { round, toKg, uid } from '../../core/util';
-import { type Checked, formPetLine, inp, ok, optDate, optNum, saveRow, wrong } from '../shared/fields';
+import { type Checked, formPetLine, inp, ok, optDate, optNum, saveRow, wrong } from '../common/fields';
 import type { ActionTable, FormValues, Room, SheetTable } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openSheet, petGone, removeWithUndo, savedAndClosed, sheetErr, sheetOf } from '../shell/outcomes';

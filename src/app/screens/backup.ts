@@ -14,7 +14,7 @@ import { fileName } from '../../core/sheets';
 import { NOT_A_BACKUP, writeBackup } from '../../core/store';
 import type { Day, Doc } from '../../core/types';
 import { daysBetween, fmtDate, isYmd, plural, ymd } from '../../core/util';
-import { flashHtml } from '../shared/display';
+import { flashHtml } from '../common/display';
 import type { Outcome, PartTable, ShareResult, Step } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { afterHistory, SAVE_A_BACKUP, setFlash } from '../shell/outcomes';

@@ -2,7 +2,7 @@ import { type ComingItem, comingUp, find, petById } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Doc } from '../../core/types';
 import { fmtTime, relDay } from '../../core/util';
-import { pname } from '../shared/display';
+import { pname } from '../common/display';
 import type { ActionTable, Outcome, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { openPet, openSheet } from '../shell/outcomes';

@@ -3,9 +3,9 @@ import { html, join, type SafeHtml } from '../../core/html';
 import { fieldText } from '../../core/read';
 import type { Day, Doc, FedLogEntry, Food, Pet } from '../../core/types';
 import { fmtTime, hhmm, num, numText, relDay, ymd } from '../../core/util';
-import { byText, sorted } from '../shared/display';
+import { byText, sorted } from '../common/display';
 import type { Ctx } from '../shell/context';
-import '../shared/care.css';
+import '../common/care.css';
 
 // The Feeding section of a pet's page: its meal times, the food on hand with
 // how long it lasts, and what it ate lately. Every card opens its form.

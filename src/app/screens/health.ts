@@ -2,7 +2,7 @@ import { latestVaccines, ofPet, vaccineState } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Pet, Vaccine, Visit } from '../../core/types';
 import { fmtDate, fmtTime, isYmd, relDay } from '../../core/util';
-import { sorted } from '../shared/display';
+import { sorted } from '../common/display';
 import type { Ctx } from '../shell/context';
 import { calendarButton, petEvents } from './calendar';
 import './health.css';

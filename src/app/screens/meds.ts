@@ -12,10 +12,10 @@ import {
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Med, Pet, Slot } from '../../core/types';
 import { fmtDate, isYmd, numText, relDay } from '../../core/util';
-import { timeOf } from '../shared/display';
+import { timeOf } from '../common/display';
 import type { ActionTable, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
-import '../shared/care.css';
+import '../common/care.css';
 
 // The Medicines section of a pet's page: what is being given, with its
 // schedule, the count left and the next dose day, then what has finished.

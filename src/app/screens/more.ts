@@ -1,8 +1,8 @@
 import { html, join, type SafeHtml } from '../../core/html';
 import { fieldText, readSettings } from '../../core/read';
 import { DONATION_CLUB, SOURCE_CODE, VIDEO_SEARCH } from '../../settings';
-import { type Chip, chips, flashHtml, help, outLink } from '../shared/display';
-import { typedText } from '../shared/fields';
+import { type Chip, chips, flashHtml, help, outLink } from '../common/display';
+import { typedText } from '../common/fields';
 import type { ActionTable, ConfirmTable, Room } from '../shell/actions';
 import { APP, VERSION } from '../shell/app-name';
 import type { Ctx } from '../shell/context';

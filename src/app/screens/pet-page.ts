@@ -2,7 +2,7 @@ import { kind, petById, removePet, restorePet } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Pet } from '../../core/types';
 import { ageText, fmtDate, isYmd, telHref } from '../../core/util';
-import { avatar, flashHtml, infoRow, petSummary, pname } from '../shared/display';
+import { avatar, flashHtml, infoRow, petSummary, pname } from '../common/display';
 import type { ActionTable, ConfirmTable, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { afterHistory, confirm, openPet } from '../shell/outcomes';
@@ -11,7 +11,7 @@ import { petHealth } from './health';
 import { petMeds } from './meds';
 import { petRoutines } from './routines';
 import { petWeight } from './weight';
-import '../shared/pets.css';
+import '../common/pets.css';
 import { shownText } from '../../core/read';
 
 // One pet's page: its head, the section tabs and the chosen section's body.

@@ -2,9 +2,9 @@ import { isCurrent, latestVaccines, vaccineState } from '../../core/care';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Pet } from '../../core/types';
 import { plural, relDay } from '../../core/util';
-import { avatar, flashHtml, help, petSummary, pname } from '../shared/display';
+import { avatar, flashHtml, help, petSummary, pname } from '../common/display';
 import type { Ctx } from '../shell/context';
-import '../shared/pets.css';
+import '../common/pets.css';
 import { shownText } from '../../core/read';
 
 // The Pets tab: the pets at home with what needs attention under each, the

@@ -13,7 +13,7 @@ import { shownText } from '../../core/read';
 import { check, emergencySigns } from '../../core/safety';
 import type { Doc, Pet } from '../../core/types';
 import { isYmd, MONTHS, telHref } from '../../core/util';
-import { type Chip, chips, outLink } from '../shared/display';
+import { type Chip, chips, outLink } from '../common/display';
 import type { Ctx } from '../shell/context';
 
 // The pieces of the Questions screen, each page text drawn from the context. The two result areas ("lib-out" and "safe-out") are drawn on their

@@ -1,6 +1,6 @@
 import { byId, ENTRIES } from '../../core/answers';
 import { html, type SafeHtml } from '../../core/html';
-import { help } from '../shared/display';
+import { help } from '../common/display';
 import type { ActionTable, PartTable, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import {

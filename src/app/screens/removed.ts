@@ -1,6 +1,6 @@
 import { html, type SafeHtml } from '../../core/html';
 import { plural } from '../../core/util';
-import { pname } from '../shared/display';
+import { pname } from '../common/display';
 import type { ActionTable, Room, Step } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 

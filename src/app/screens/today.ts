@@ -23,7 +23,7 @@ import { type HtmlValue, html, join, type SafeHtml } from '../../core/html';
 import { fieldText } from '../../core/read';
 import type { Day, FedLogEntry, Med, Routine, Stamp } from '../../core/types';
 import { fmtDate, fmtTime, isYmd, num, plural, relDay, round, ymd } from '../../core/util';
-import { avatar, byText, flashHtml, help, pname, timeOf } from '../shared/display';
+import { avatar, byText, flashHtml, help, pname, timeOf } from '../common/display';
 import type { Act, ActionTable, Outcome, Room } from '../shell/actions';
 import type { Ctx } from '../shell/context';
 import { comingUpHtml } from './coming-up';

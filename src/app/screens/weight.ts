@@ -3,7 +3,7 @@ import { chartSvg } from '../../core/chart';
 import { html, join, type SafeHtml } from '../../core/html';
 import type { Day, Pet, Weight } from '../../core/types';
 import { fmtDate, num, numText } from '../../core/util';
-import { weightOnOneLine } from '../shared/display';
+import { weightOnOneLine } from '../common/display';
 import type { Ctx } from '../shell/context';
 import './health.css';
 
