@@ -151,10 +151,17 @@ describe('a backup read in steps', () => {
         const work = merging(here, incoming);
         let result = runFor(work, 700);
         const tapped: string[] = [];
-        for (const pick of taps) {
+        for (const [n, pick] of taps.entries()) {
           if (result.done) break;
-          // A tap adds a mark of its own; an Undo takes one of this phone's out.
-          const mine = { id: 'tap' + pick, petId: 'p0', feedingId: 'f0', slot: '2024-02-01', at: '', by: '' };
+          // A tap adds a mark of its own (each with an id of its own, as the app gives); an Undo takes one of this phone's out.
+          const mine = {
+            id: `tap${n}-${pick}`,
+            petId: 'p0',
+            feedingId: 'f0',
+            slot: '2024-02-01',
+            at: '',
+            by: '',
+          };
           here.fedLog.push(mine);
           tapped.push(mine.id);
           here.fedLog.splice(pick % 1000, 1);
