@@ -96,6 +96,18 @@ interface Held {
 
 const HELD = new WeakMap<Doc, Held>();
 
+/**
+ * Lists whose entries were put in anew as a whole (another tab's merge, older
+ * pieces read in): the mirror of its ends cannot see a change in the middle,
+ * so such a list is filed again from scratch the next time it is asked.
+ */
+const REPLACED = new WeakSet<object>();
+
+/** Says that a list's entries were replaced as a whole, wherever they changed. */
+export function logReplaced(list: readonly unknown[]): void {
+  REPLACED.add(list);
+}
+
 const NONE: readonly never[] = Object.freeze([]);
 
 function heldBy(doc: Doc): Held {
@@ -333,6 +345,13 @@ function current<E extends Entry>(doc: Doc, log: LogName, kind: Kind<E>): LogInd
   const list = logOf<E>(doc, log);
   let index = held[log];
   if (!index) {
+    REPLACED.delete(list);
+    index = fresh(kind, list);
+    held[log] = index;
+    return index;
+  }
+  if (REPLACED.has(list)) {
+    REPLACED.delete(list);
     index = fresh(kind, list);
     held[log] = index;
     return index;

@@ -1,3 +1,5 @@
+import { logReplaced } from '../care/log-index';
+
 // Three-way merging of JSON values, for when another tab of the app wrote
 // while this one had changes of its own. `base` is what both last agreed on,
 // `mine` is this tab's memory, `theirs` is what the other tab stored. A side
@@ -196,4 +198,6 @@ export function replaceItems(list: unknown[], items: readonly unknown[]): void {
   // Not one splice with a spread: a log of years has more entries than a call takes arguments.
   list.length = 0;
   for (let i = 0; i < items.length; i += 8192) list.push(...items.slice(i, i + 8192));
+  // The care index of a log checks only its ends; an entry changed in the middle is news to it.
+  logReplaced(list);
 }
