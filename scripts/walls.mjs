@@ -2,7 +2,9 @@
 // The walls the import rules cannot see. A screen, a form or what they share
 // draws from its context and returns what follows; it never names the page's
 // globals, so the road from a tap to the page has one shape everywhere. The
-// core is handed the moment it works with; only the clock module reads it.
+// core is handed the moment and the randomness it works with (only the clock
+// module reads them) and the page's objects it works through (the shell reads
+// them and hands them in), so a test can hand it its own.
 // Each file is parsed (with the same SWC parser dependency-cruiser uses), so
 // a word in a comment or a text never counts, and a property such as
 // `settings.document` is not the page's `document`.
@@ -13,6 +15,16 @@ import { parseSync } from '@swc/core';
 
 /** The page's globals a room must not name. */
 export const PAGE_GLOBALS = ['document', 'window', 'navigator', 'URL', 'localStorage', 'indexedDB'];
+
+/** What the core must not name either: the page's objects the keeper is handed instead. */
+export const CORE_GLOBALS = [
+  ...PAGE_GLOBALS,
+  'globalThis',
+  'self',
+  'BroadcastChannel',
+  'requestAnimationFrame',
+  'requestIdleCallback',
+];
 
 /** Where rooms live, and the one module of the core that may read the clock. */
 export const ROOM_FOLDERS = ['src/app/screens', 'src/app/forms', 'src/app/common'];
@@ -38,6 +50,14 @@ function walk(node, found) {
         node.property.value === 'now'
       ) {
         found.clock.push({ span: node.span, what: 'Date.now()' });
+      }
+      if (
+        node.object?.type === 'Identifier' &&
+        node.object.value === 'Math' &&
+        node.property?.type === 'Identifier' &&
+        node.property.value === 'random'
+      ) {
+        found.clock.push({ span: node.span, what: 'Math.random()' });
       }
       walk(node.object, found);
       // `a.document` names a field, not the page's document.
@@ -66,6 +86,12 @@ function walk(node, found) {
     case 'TsQualifiedName':
       walk(node.left, found);
       return;
+    // A type names no object of the page: only what runs does.
+    case 'TsTypeAnnotation':
+    case 'TsTypeReference':
+    case 'TsInterfaceDeclaration':
+    case 'TsTypeAliasDeclaration':
+      return;
     case 'ImportSpecifier':
     case 'ExportSpecifier':
       return;
@@ -81,18 +107,20 @@ function lineOf(code, offset) {
 
 /**
  * What a file does that its wall forbids: each as "file:line what". `rooms`
- * says whether the page's globals are forbidden, `clock` whether a clock read is.
+ * says whether the page's globals are forbidden, `clock` whether a clock read
+ * or a random draw is, `core` whether the page's objects are (the core's wall).
  */
-export function breaches(code, file, { rooms = false, clock = false } = {}) {
+export function breaches(code, file, { rooms = false, clock = false, core = false } = {}) {
   const module = parseSync(code, { syntax: 'typescript', target: 'es2022' });
   // The parser counts positions across every file it has read; this one starts here.
   const base = module.span.start;
   const found = { names: [], clock: [] };
   walk(module.body, found);
   const out = [];
-  if (rooms) {
+  if (rooms || core) {
+    const named = core ? CORE_GLOBALS : PAGE_GLOBALS;
     for (const id of found.names) {
-      if (PAGE_GLOBALS.includes(id.value)) {
+      if (named.includes(id.value)) {
         out.push(`${file}:${lineOf(code, id.span.start - base)} names \`${id.value}\``);
       }
     }
@@ -102,7 +130,9 @@ export function breaches(code, file, { rooms = false, clock = false } = {}) {
       out.push(`${file}:${lineOf(code, read.span.start - base)} calls ${read.what} outside ${CLOCK_MODULE}`);
     }
   }
-  return out;
+  // In the order of the file's lines, whichever wall each breaks.
+  const line = (text) => Number(text.slice(file.length + 1).split(' ')[0]);
+  return out.sort((a, b) => line(a) - line(b));
 }
 
 function filesUnder(folder) {
@@ -128,8 +158,7 @@ export function checkWalls(root) {
   }
   for (const path of filesUnder(join(root, CORE_FOLDER))) {
     const file = relative(root, path);
-    if (file === CLOCK_MODULE) continue;
-    out.push(...breaches(read(file), file, { clock: true }));
+    out.push(...breaches(read(file), file, { clock: file !== CLOCK_MODULE, core: true }));
   }
   return out;
 }
@@ -139,9 +168,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   for (const line of found) console.error(line);
   if (found.length) {
     console.error(
-      `\n${found.length} wall${found.length === 1 ? '' : 's'} broken: a room hands page work to the shell as an effect, and the core is handed the moment.`,
+      `\n${found.length} wall${found.length === 1 ? '' : 's'} broken: a room hands page work to the shell as an effect, and the core is handed the moment, its randomness and the page's objects.`,
     );
     process.exit(1);
   }
-  console.log('Walls hold: no room names a page global, and only the clock module reads the clock.');
+  console.log(
+    "Walls hold: no room names a page global, the core names none of the page's objects, and only the clock module reads the clock or draws random numbers.",
+  );
 }

@@ -14,6 +14,7 @@ import {
 } from './app/shell/app';
 import { listen, takeAction, wendlowBack } from './app/shell/events';
 import { SAVE_FAILED } from './app/shell/outcomes';
+import { pageKeeperEnv, storedPlaces } from './app/shell/page-env';
 import { answerStorageWith } from './app/shell/storage';
 import { toast } from './app/shell/toast';
 import * as answers from './core/answers';
@@ -70,7 +71,7 @@ const START_SYNC_MS = 300;
 /** Opens where the document is kept; the page's key-value storage as before when the database will not open. */
 async function keeper(): Promise<Keeper | null> {
   try {
-    return await openKeeper(STORE_KEY);
+    return await openKeeper(STORE_KEY, pageKeeperEnv());
   } catch {
     return null;
   }
@@ -133,9 +134,9 @@ async function start(): Promise<void> {
   const stored = {
     read: async () => {
       await current?.save();
-      return readStored(STORE_KEY);
+      return readStored(storedPlaces(), STORE_KEY);
     },
-    replace: (text: string | null) => replaceStored(STORE_KEY, text),
+    replace: (text: string | null) => replaceStored(storedPlaces(), STORE_KEY, text),
     whole: () => current?.whole ?? true,
   };
   window.Wendlow = { util, store, care, safety, sheets, answers, calendar, stored };

@@ -205,8 +205,8 @@ export interface NormalizeOptions {
    */
   freshIds?: boolean;
   /**
-   * Where the fresh ids' random part comes from. The app's start hands in
-   * none, and the clock module's random numbers are used.
+   * Where the fresh ids' random part comes from: the keeper hands in the
+   * page's; without one (a test, a tool) the clock module's.
    */
   random?: () => number;
 }
@@ -262,24 +262,18 @@ export interface Store {
   save(): boolean;
   /** Replaces the document by a blank one; the caller saves. */
   wipe(): Doc;
-  /** The text of a backup file of the current document, saved at `now` (refused without one). */
-  backupText(now?: Date): string;
-  /** Reads a backup file's text into a repaired document; throws NOT_A_BACKUP. */
-  parse(text: unknown): Doc;
   /** Replaces the document with the backup's; throws NOT_A_BACKUP and then changes nothing. */
   restore(text: unknown): Doc;
   /** Replaces the document with one already read from a backup and repaired. */
   replace(doc: Doc): Doc;
-  /** Adds the backup's records this document lacks; returns how many came in. */
-  merge(text: unknown): number;
 }
 
 /** What a stored text reads as, and whether it must be kept before it is overwritten. */
-function load(text: string | null): { doc: Doc; unreadable: boolean } {
+function load(text: string | null, random: () => number): { doc: Doc; unreadable: boolean } {
   if (!text) return { doc: blank(), unreadable: false };
   try {
     const value: unknown = JSON.parse(text);
-    return { doc: normalize(value), unreadable: value !== null && !isRecord(value) };
+    return { doc: normalize(value, { random }), unreadable: value !== null && !isRecord(value) };
   } catch {
     return { doc: blank(), unreadable: true };
   }
@@ -337,7 +331,11 @@ export function mergeInto(here: Doc, incoming: Doc): number {
  * The store kept under a storage key in the storage it is handed (the page's,
  * or a test's), or in none (then nothing is kept and every save reports yes).
  */
-export function createStore(key: string, storage: KeyValueStorage | null): Store {
+export function createStore(
+  key: string,
+  storage: KeyValueStorage | null,
+  random: () => number = clockRandom,
+): Store {
   const keptKey = key + '.unreadable';
   let stored: string | null = null;
   try {
@@ -345,7 +343,7 @@ export function createStore(key: string, storage: KeyValueStorage | null): Store
   } catch {
     stored = null;
   }
-  const loaded = load(stored);
+  const loaded = load(stored, random);
   // A stored text that could not be read is put aside before the first save
   // overwrites it, so a damaged document can still be recovered by hand.
   let toKeep = loaded.unreadable ? stored : null;
@@ -387,12 +385,6 @@ export function storeOf(initial: Doc, write: (data: Doc) => boolean): Store {
       data = blank();
       return data;
     },
-    backupText(now?: Date) {
-      // A backup says when it was saved; made without a moment it would say a made-up one.
-      if (!now) throw new RangeError('A backup needs the moment it is saved.');
-      return writeBackup(data, now);
-    },
-    parse: parseBackup,
     restore(text: unknown) {
       data = parseBackup(text);
       return data;
@@ -400,9 +392,6 @@ export function storeOf(initial: Doc, write: (data: Doc) => boolean): Store {
     replace(doc: Doc) {
       data = doc;
       return data;
-    },
-    merge(text: unknown) {
-      return mergeInto(data, parseBackup(text, { freshIds: false }));
     },
   };
 }

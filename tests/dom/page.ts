@@ -252,6 +252,8 @@ export async function openApp(doc?: Doc): Promise<OnDb> {
     manager: null,
     // Written at once rather than after the next frame: there are no frames here.
     schedule: (fn) => fn(),
+    now: new Date(),
+    random: Math.random,
     wrapDb: (db) => ({
       ...db,
       write: (expected, puts) =>

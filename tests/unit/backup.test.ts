@@ -6,8 +6,11 @@ import {
   blank,
   createStore,
   LISTS,
+  mergeInto,
   NOT_A_BACKUP,
   normalize,
+  parseBackup,
+  writeBackup,
 } from '../../src/core/store';
 import type { Doc, KeyValueStorage } from '../../src/core/types';
 
@@ -40,7 +43,7 @@ function backupOf(doc: Doc): string {
   const other = createStore(KEY, null);
   other.wipe();
   Object.assign(other.data, structuredClone(doc));
-  return other.backupText(MOMENT);
+  return writeBackup(other.data, MOMENT);
 }
 
 function home(): Doc {
@@ -62,7 +65,7 @@ function home(): Doc {
 
 describe('backupText', () => {
   it('lays out an empty document with one space per level, [] for each list and no closing line break', () => {
-    const text = createStore(KEY, null).backupText(MOMENT);
+    const text = writeBackup(createStore(KEY, null).data, MOMENT);
     const lines = text.split('\n');
     expect(lines.slice(0, 6)).toEqual([
       '{',
@@ -86,7 +89,7 @@ describe('backupText', () => {
     doc.pets[0]!.name = 'Bíscuit 🐶 "Boo"';
     doc.pets[0]!.extra = {};
     doc.pets[0]!.weights = [2, 1.5, 0.1 + 0.2];
-    const text = storeWith(doc).store.backupText(MOMENT);
+    const text = writeBackup(storeWith(doc).store.data, MOMENT);
     expect(text).toContain('\n    "extra": {},\n');
     expect(text).toContain('"name": "Bíscuit 🐶 \\"Boo\\""');
     expect(text).not.toMatch(/\\u[0-9a-f]{4}/i);
@@ -100,10 +103,9 @@ describe('backupText', () => {
     }
   });
 
-  it('is saved at the moment it is given, and refused without one', () => {
+  it('is saved at the moment it is given', () => {
     const store = createStore(KEY, null);
-    expect(() => store.backupText()).toThrow(RangeError);
-    expect(JSON.parse(store.backupText(MOMENT))).toMatchObject({
+    expect(JSON.parse(writeBackup(store.data, MOMENT))).toMatchObject({
       app: BACKUP_APP,
       kind: BACKUP_KIND,
       savedAt: MOMENT.toISOString(),
@@ -112,16 +114,16 @@ describe('backupText', () => {
 
   it('is a copy: changing the document later does not change the text made', () => {
     const { store } = storeWith(home());
-    const text = store.backupText(MOMENT);
+    const text = writeBackup(store.data, MOMENT);
     store.data.pets[0]!.name = 'Changed';
-    expect(store.parse(text).pets[0]?.name).toBe('Rex');
+    expect(parseBackup(text).pets[0]?.name).toBe('Rex');
   });
 });
 
 describe('parse', () => {
   it('gives back the document the text was made from', () => {
     const { store } = storeWith(home());
-    expect(store.parse(store.backupText(MOMENT))).toEqual(store.data);
+    expect(parseBackup(writeBackup(store.data, MOMENT))).toEqual(store.data);
   });
 
   const anyRecord = fc.dictionary(fc.string(), fc.jsonValue(), { maxKeys: 4 });
@@ -142,7 +144,7 @@ describe('parse', () => {
       fc.property(anyDoc, (doc) => {
         const { store } = storeWith(doc);
         expect(store.data).toEqual(doc);
-        expect(store.parse(store.backupText(MOMENT))).toEqual(doc);
+        expect(parseBackup(writeBackup(store.data, MOMENT))).toEqual(doc);
       }),
       { numRuns: 200 },
     );
@@ -154,7 +156,7 @@ describe('parse', () => {
       kind: BACKUP_KIND,
       data: { pets: [null, { name: 'Rex' }], settings: { aiKey: 'x' }, foods: [{ id: 'fd1', petId: 'p1' }] },
     });
-    const doc = createStore(KEY, null).parse(text);
+    const doc = parseBackup(text);
     expect(doc.pets).toHaveLength(1);
     expect(doc.pets[0]?.id).toMatch(/^p/);
     expect(doc.foods[0]?.petIds).toEqual(['p1']);
@@ -181,9 +183,9 @@ describe('parse', () => {
     const { store, storage } = storeWith(home());
     const before = store.data;
     const copy = structuredClone(before);
-    expect(() => store.parse(text)).toThrow(new Error(NOT_A_BACKUP));
+    expect(() => parseBackup(text)).toThrow(new Error(NOT_A_BACKUP));
     expect(() => store.restore(text)).toThrow(NOT_A_BACKUP);
-    expect(() => store.merge(text)).toThrow(NOT_A_BACKUP);
+    expect(() => mergeInto(store.data, parseBackup(text, { freshIds: false }))).toThrow(NOT_A_BACKUP);
     expect(store.data).toBe(before);
     expect(store.data).toEqual(copy);
     expect(storage.writes).toBe(0);
@@ -221,7 +223,7 @@ describe('merge', () => {
   it("adds nothing from this phone's own backup", () => {
     const { store, storage } = storeWith(home());
     const before = structuredClone(store.data);
-    expect(store.merge(store.backupText(MOMENT))).toBe(0);
+    expect(mergeInto(store.data, parseBackup(writeBackup(store.data, MOMENT), { freshIds: false }))).toBe(0);
     expect(store.data).toEqual(before);
     expect(storage.writes).toBe(0);
   });
@@ -234,7 +236,7 @@ describe('merge', () => {
     const { store } = storeWith(home());
     const before = structuredClone(store.data);
 
-    expect(store.merge(backupOf(other))).toBe(8);
+    expect(mergeInto(store.data, parseBackup(backupOf(other), { freshIds: false }))).toBe(8);
     expect(store.data.pets.map((p) => p.id)).toEqual(['p1', 'p2']);
     expect(store.data.feedings.map((f) => f.id)).toEqual(['f1', 'f2', 'f3']);
     expect(store.data.fedLog).toHaveLength(6);
@@ -249,7 +251,7 @@ describe('merge', () => {
     const { store } = storeWith(home());
     const settings = structuredClone(store.data.settings);
 
-    expect(store.merge(backupOf(other))).toBe(0);
+    expect(mergeInto(store.data, parseBackup(backupOf(other), { freshIds: false }))).toBe(0);
     expect(store.data.pets[0]?.name).toBe('Rex');
     expect(store.data.foods[0]?.perDay).toBe(0.75);
     expect(store.data.settings).toEqual(settings);
@@ -266,7 +268,7 @@ describe('merge', () => {
     const doc = home();
     doc.weights.push({ id: 'w2', petId: 'p1', kg: 9 });
     const { store } = storeWith(doc);
-    expect(store.merge(backupOf(other))).toBe(1);
+    expect(mergeInto(store.data, parseBackup(backupOf(other), { freshIds: false }))).toBe(1);
     expect(store.data.weights).toEqual([
       { id: 'w2', petId: 'p1', kg: 9 },
       { id: 'w1', petId: 'p1', kg: 5 },
@@ -277,7 +279,7 @@ describe('merge', () => {
     const other = blank();
     other.household.push('Cy', 'Ana', 'Dee', 'Cy');
     const { store } = storeWith(home());
-    expect(store.merge(backupOf(other))).toBe(0);
+    expect(mergeInto(store.data, parseBackup(backupOf(other), { freshIds: false }))).toBe(0);
     expect(store.data.household).toEqual(['Ana', 'Ben', 'Cy', 'Dee']);
   });
 
@@ -298,7 +300,7 @@ describe('merge', () => {
       fc.property(doc, doc, (here, incoming) => {
         const { store } = storeWith(here);
         const before = structuredClone(store.data);
-        const count = store.merge(backupOf(incoming));
+        const count = mergeInto(store.data, parseBackup(backupOf(incoming), { freshIds: false }));
         let appended = 0;
         for (const list of LISTS) {
           const now = store.data[list] as { id?: unknown }[];

@@ -58,7 +58,7 @@ export function pageEnv(shared: { indexedDB?: IDBFactory; storage?: ReturnType<t
   const channels: BroadcastChannel[] = [];
   const storage = shared.storage ?? memoryStorage();
   const watches: ReturnType<typeof watched>[] = [];
-  const env: Partial<KeeperEnv> = {
+  const env: KeeperEnv = {
     indexedDB: shared.indexedDB ?? new IDBFactory(),
     storage,
     channel: (name) => {
@@ -72,6 +72,7 @@ export function pageEnv(shared: { indexedDB?: IDBFactory; storage?: ReturnType<t
     // the tests of a start that leaves the older weeks for later say their own moment.
     now: new Date('2020-12-01T12:00:00Z'),
     idle: (fn) => setTimeout(() => fn(() => 10), 0),
+    random: Math.random,
     wrapDb: (db) => {
       const watch = watched(db);
       watches.push(watch);

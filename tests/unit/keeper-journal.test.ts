@@ -36,7 +36,7 @@ function journals(one: Env): Map<string, string> {
 }
 
 /** A new start of the app, hearing no other tab. */
-const restart = (one: Env, more: Parameters<typeof openKeeper>[1] = {}) =>
+const restart = (one: Env, more: Partial<Parameters<typeof openKeeper>[1]> = {}) =>
   openKeeper(KEY, { ...one.env, channel: null, ...more });
 
 /** The page goes with a change the database never gets: only its journal holds it. */

@@ -142,6 +142,9 @@ describe('the browser keeping the household', () => {
       storage: memoryStorage(),
       manager,
       channel: null,
+      schedule: (fn) => fn(),
+      now: new Date('2026-01-01T12:00:00Z'),
+      random: Math.random,
     });
     keeper.save();
     expect(asked).toBe(0);

@@ -1,13 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  blank,
-  createStore,
-  type LISTS,
-  mergeInto,
-  normalize,
-  parseBackup,
-  writeBackup,
-} from '../../src/core/store';
+import { blank, type LISTS, mergeInto, normalize, parseBackup } from '../../src/core/store';
 import type { Doc } from '../../src/core/types';
 
 // Merging another phone's backup is safe to repeat: a record comes in once, by
@@ -59,11 +51,6 @@ describe('merging one backup again and again', () => {
       expect(mergeInto(doc, parseBackup(text, { freshIds: false }))).toBe(0);
       expect(mergeInto(doc, parseBackup(text, { freshIds: false }))).toBe(0);
       expect(doc[list]).toHaveLength(before + (usable ? 2 : 1));
-      // The store's own merge reads the backup the same way.
-      const store = createStore('k', null);
-      store.restore(writeBackup(here(), MOMENT));
-      expect(store.merge(text)).toBe(usable ? 2 : 1);
-      expect(store.merge(text)).toBe(0);
     });
   }
 

@@ -6,7 +6,7 @@ import { breaches, checkWalls } from '../../scripts/walls.mjs';
 // only the clock module of the core reads the clock.
 
 const room = (code: string): string[] => breaches(code, 'room.ts', { rooms: true });
-const core = (code: string): string[] => breaches(code, 'core.ts', { clock: true });
+const core = (code: string): string[] => breaches(code, 'core.ts', { clock: true, core: true });
 
 describe('the walls', () => {
   it('hold over the repository as it is', () => {
@@ -43,5 +43,30 @@ describe('the walls', () => {
     ]);
     expect(core('export function f(when = new Date()) { return when; }')).toHaveLength(1);
     expect(core('const d = new Date(0);\nconst e = new Date(ms);\nconst f = Date.parse(text);')).toEqual([]);
+  });
+
+  it("refuse a random draw and the page's objects in the core, and leave types and handed-in ones alone", () => {
+    expect(
+      core(
+        [
+          'const id = Math.random().toString(36);',
+          'const db = globalThis.indexedDB;',
+          'const tabs = new BroadcastChannel("k");',
+          'requestIdleCallback(run);',
+        ].join('\n'),
+      ),
+    ).toEqual([
+      'core.ts:1 calls Math.random() outside src/core/clock.ts',
+      'core.ts:2 names `globalThis`',
+      'core.ts:3 names `BroadcastChannel`',
+      'core.ts:4 names `requestIdleCallback`',
+    ]);
+    const handed = [
+      'interface Env { channel: ((name: string) => BroadcastChannel) | null; db: IDBFactory }',
+      'type Open = (f: typeof indexedDB) => void;',
+      'export const open = (env: Env) => env.channel?.("k");',
+      'const id = random().toString(36);',
+    ].join('\n');
+    expect(core(handed)).toEqual([]);
   });
 });

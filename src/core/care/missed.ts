@@ -124,14 +124,14 @@ export function missedDoses(
   logs?: ReadonlyMap<string, MedLogEntry>,
   pets: Map<Id, Pet> = activeById(doc),
 ): MissedDoses[] {
-  const window = missedWindow(today);
-  if (!window) return [];
-  const marks: Marks = { logs: logs ?? doseLogsBetween(doc, window.from, window.to), today };
+  const span = missedWindow(today);
+  if (!span) return [];
+  const marks: Marks = { logs: logs ?? doseLogsBetween(doc, span.from, span.to), today };
   const out: MissedDoses[] = [];
   for (const med of doc.meds) {
     const pet = pets.get(med.petId);
     if (!pet) continue;
-    const slots = slotsMissed(med, pet, window.from, marks);
+    const slots = slotsMissed(med, pet, span.from, marks);
     if (slots.length) out.push({ med, pet, slots });
   }
   return out;
@@ -143,15 +143,15 @@ export function missedDoses(
  */
 export function missedOfMeds(doc: Doc, meds: readonly Med[], today: Day): Map<Med, Slot[]> {
   const out = new Map<Med, Slot[]>();
-  const window = missedWindow(today);
+  const span = missedWindow(today);
   const pets = activeById(doc);
   const atHome = meds.filter((med) => pets.has(med.petId));
-  if (!window || !atHome.length) return out;
-  const marks: Marks = { logs: doseLogsBetween(doc, window.from, window.to), today };
+  if (!span || !atHome.length) return out;
+  const marks: Marks = { logs: doseLogsBetween(doc, span.from, span.to), today };
   for (const med of atHome) {
     const pet = pets.get(med.petId);
     if (!pet) continue;
-    const slots = slotsMissed(med, pet, window.from, marks);
+    const slots = slotsMissed(med, pet, span.from, marks);
     if (slots.length) out.set(med, slots);
   }
   return out;

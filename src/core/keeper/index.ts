@@ -1,5 +1,4 @@
-import { now as clockNow } from '../clock';
-import { mergeInto, normalize } from '../store';
+import { isRecord, mergeInto, normalize } from '../store';
 import type { Doc, KeyValueStorage } from '../types';
 import { KEPT_ASIDE, type Keeper, NOT_KEPT, type StorageManagerLike } from './contract';
 import { readHome } from './home';
@@ -13,8 +12,7 @@ import {
   type WebStorage,
 } from './journal';
 import { type Idle, keeperOnDb } from './live';
-import { keeperOver as localKeeper } from './local';
-import { isRecord } from './merge';
+import { keyValueKeeper } from './local';
 import { fromPieces } from './pieced';
 import { joinPieces, olderThan, periodOf, readPieces } from './pieces';
 import { channelTabs } from './tabs';
@@ -25,7 +23,7 @@ import { channelTabs } from './tabs';
 // removed there once the database gives it back the same. A database that
 // holds the household but will not open is said, never shown as a first run.
 
-export type { Keeper } from './contract';
+export type { Keeper, StorageManagerLike } from './contract';
 export { KEPT_ASIDE, NOT_KEPT } from './contract';
 export type { PieceDb } from './idb';
 export { openPieceDb } from './idb';
@@ -50,7 +48,10 @@ export function recentSince(now: Date): string {
   return periodOf({ at: new Date(now.getTime() - RECENT_DAYS * 86_400_000).toISOString() });
 }
 
-/** The edges of the page a keeper uses; each can be handed in, as tests do. */
+/**
+ * The edges of the page a keeper uses, all handed in: the page's own are read
+ * at the app's edge (`src/app/shell/page-env.ts`), a test hands its own.
+ */
 export interface KeeperEnv {
   indexedDB: IDBFactory | null;
   storage: WebStorage | null;
@@ -58,82 +59,43 @@ export interface KeeperEnv {
   manager: StorageManagerLike | null;
   /** Runs a function once the current frame is drawn. */
   schedule: (fn: () => void) => void;
+  /** The moment of the start, which says which log pieces are recent. */
+  now: Date;
+  /** Random numbers from 0 up to 1: the tab's and a new household's names, and ids mended on reading. */
+  random: () => number;
   /** Wraps the database, for a test to watch or break what is written. */
   wrapDb?: (db: PieceDb) => PieceDb;
   /** How long an open may take; OPEN_LIMIT_MS unless a test says. */
   openLimit?: number;
   wait?: Wait;
-  /** A new household's or tab's name. */
+  /** A new household's or tab's name; drawn from `random` unless a test says. */
   newId?: () => string;
   /** Runs a function when the page is idle: the older log pieces are read then. */
   idle?: Idle;
-  /** The moment of the start, which says which log pieces are recent. */
-  now?: Date;
 }
 
-const randomId = (): string => Math.random().toString(36).slice(2);
-
-function reach<T>(read: () => T): T | null {
-  try {
-    return read() ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** After the next frame, or soon anyway: a hidden page draws no frames. */
-export function afterFrame(fn: () => void): void {
-  let ran = false;
-  const once = () => {
-    if (ran) return;
-    ran = true;
-    fn();
-  };
-  const frame = reach(() => globalThis.requestAnimationFrame);
-  if (frame) frame(() => setTimeout(once, 0));
-  setTimeout(once, frame ? 100 : 0);
-}
-
-/**
- * The page's idle time: in a callback of its own when the browser offers one
- * (given within half a second even when the page never rests), else at once
- * after what is waiting.
- */
-export function whenIdle(fn: (left: () => number) => void): void {
-  const ask = reach(() => globalThis.requestIdleCallback);
-  if (ask) ask((deadline) => fn(() => deadline.timeRemaining()), { timeout: 500 });
-  else setTimeout(() => fn(() => 8), 0);
-}
-
-function pageEnv(): KeeperEnv {
-  const BroadcastChannelClass = reach(() => globalThis.BroadcastChannel);
-  return {
-    indexedDB: reach(() => globalThis.indexedDB),
-    storage: reach(() => globalThis.localStorage),
-    channel: BroadcastChannelClass ? (name) => new BroadcastChannelClass(name) : null,
-    manager: reach(() => globalThis.navigator?.storage) as StorageManagerLike | null,
-    schedule: afterFrame,
-    idle: whenIdle,
-    now: clockNow(),
-  };
+/** A name no other tab or household draws, from the random numbers handed in. */
+export function idFrom(random: () => number): () => string {
+  return () => random().toString(36).slice(2);
 }
 
 /** A keeper over a given key-value storage (the page's, or a test's in memory); synchronous. */
 export function keeperOver(
   key: string,
   storage: KeyValueStorage | null,
-  env: Partial<KeeperEnv> = {},
+  env: Partial<Pick<KeeperEnv, 'channel' | 'manager' | 'random'>> = {},
 ): Keeper {
-  return localKeeper(key, storage, {
+  return keyValueKeeper(key, storage, {
     tabs: channelTabs(key, env.channel ?? null),
     manager: env.manager ?? null,
+    ...(env.random ? { random: env.random } : {}),
   });
 }
 
 /** The document as the database now gives it back, as its JSON text; for the move-in check. */
-async function readBack(db: PieceDb): Promise<string> {
+async function readBack(db: PieceDb, random: () => number): Promise<string> {
   const { values } = readPieces((await db.readAll()).pieces);
-  return JSON.stringify(normalize(joinPieces(values).doc));
+  return JSON.stringify(normalize(joinPieces(values).doc, { random }));
 }
 
 /**
@@ -141,8 +103,7 @@ async function readBack(db: PieceDb): Promise<string> {
  * key-value storage exactly as before; a database known to hold pets that
  * does not open in time gives that keeper with `notOpened` set.
  */
-export async function openKeeper(key: string, given: Partial<KeeperEnv> = {}): Promise<Keeper> {
-  const env: KeeperEnv = { ...pageEnv(), ...given };
+export async function openKeeper(key: string, env: KeeperEnv): Promise<Keeper> {
   const fallback = () => keeperOver(key, env.storage, env);
   if (!env.indexedDB) return fallback();
   const factory = env.indexedDB;
@@ -179,10 +140,10 @@ async function openOn(
   reopen: () => Promise<PieceDb | null>,
 ): Promise<Keeper> {
   const storage = env.storage;
-  const newId = env.newId ?? randomId;
+  const newId = env.newId ?? idFrom(env.random);
   const notices: string[] = [];
   // The recent weeks of the logs first; the older pieces are left for after the first drawing.
-  let stored = await db.readExcept(olderThan(recentSince(env.now ?? clockNow())));
+  let stored = await db.readExcept(olderThan(recentSince(env.now)));
   const lsText = (() => {
     try {
       return storage?.getItem(key) ?? null;
@@ -221,7 +182,7 @@ async function openOn(
     }
     if (!notices.length) notices.push(ok ? KEPT_ASIDE : NOT_KEPT);
   }
-  let doc: Doc = normalize(kept.doc);
+  let doc: Doc = normalize(kept.doc, { random: env.random });
   for (const journal of sorted.replay) applyJournal(doc, journal, true);
 
   // Moving in what an earlier version kept in the key-value storage.
@@ -236,10 +197,10 @@ async function openOn(
     if (value === null) moving = 'no';
     else if (!isRecord(value)) moving = 'unreadable';
     else if (empty) {
-      doc = normalize(value);
+      doc = normalize(value, { random: env.random });
       moving = 'fresh';
     } else {
-      mergeInto(doc, normalize(value));
+      mergeInto(doc, normalize(value, { random: env.random }));
       moving = 'merge';
     }
   }
@@ -263,6 +224,7 @@ async function openOn(
     manager: env.manager,
     notices,
     newId,
+    random: env.random,
     unread: stored.unread,
     ...(env.idle ? { idle: env.idle } : {}),
     ...(env.wait ? { wait: env.wait } : {}),
@@ -274,7 +236,7 @@ async function openOn(
     if ((await db.keep(keptName, lsText)) && (await db.kept(keptName)) === lsText) storage?.removeItem?.(key);
   } else if (moving !== 'no') {
     const written = await core.writeNow();
-    const same = written && (await readBack(db)) === JSON.stringify(core.keeper.store.data);
+    const same = written && (await readBack(db, env.random)) === JSON.stringify(core.keeper.store.data);
     if (same) storage?.removeItem?.(key);
     else if (moving === 'fresh') {
       // Nothing half moved stays behind to shadow the document still in the key-value storage.

@@ -1,6 +1,7 @@
+import { isRecord } from '../store';
 import type { Doc, KeyValueStorage } from '../types';
 import type { Taken } from './idb';
-import { COUNTED, isRecord, keyOf, merge3, mergeLists, replaceItems } from './merge';
+import { COUNTED, keyOf, merge3, mergeLists, replaceItems } from './merge';
 import { HEAD, HEAD_LISTS, headOf, LOGS, type LogName, putHead } from './pieces';
 
 // A page being closed or reloaded cannot wait for the database, so the

@@ -1,4 +1,4 @@
-import { normalize, repairRecords, type Store, storeOf } from '../store';
+import { isRecord, normalize, repairRecords, type Store, storeOf } from '../store';
 import type { Doc } from '../types';
 import { KEPT_ASIDE, type Keeper, lowOn, NOT_KEPT, type StorageManagerLike } from './contract';
 import { makeJournal, onTop, withJournals } from './handed';
@@ -18,7 +18,7 @@ import {
   type WebStorage,
   writeJournal,
 } from './journal';
-import { isRecord, keyOf } from './merge';
+import { keyOf } from './merge';
 import {
   bothChanges,
   type Change,
@@ -76,6 +76,8 @@ export interface CoreOptions {
   notices: string[];
   /** A new household's name. */
   newId: () => string;
+  /** Random numbers from 0 up to 1, for ids mended on reading. */
+  random: () => number;
   /** Log pieces not read at the start: read after the first drawing. */
   unread?: readonly string[];
   idle?: Idle;
@@ -209,7 +211,7 @@ export function keeperOnDb(options: CoreOptions): Core {
     if (value !== undefined && pieceFits(name, value)) {
       const entries = value as unknown[];
       const records = entries.filter(isRecord);
-      repairRecords(log, records);
+      repairRecords(log, records, true, options.random);
       return { entries, rev, mixed: records.length !== entries.length };
     }
     const ok = await db.keep(name, row.text);
@@ -335,9 +337,6 @@ export function keeperOnDb(options: CoreOptions): Core {
       startOver();
       return doc;
     },
-    backupText: (now?: Date) => inner.backupText(now),
-    parse: (text: unknown) => inner.parse(text),
-    merge: (text: unknown) => inner.merge(text),
   };
 
   function settle(ok: boolean): boolean {
@@ -424,7 +423,7 @@ export function keeperOnDb(options: CoreOptions): Core {
   function adopt(all: DbState & { pieces: Map<string, string> }): void {
     endReading(false);
     const read = fromPieces(all.pieces);
-    inner = storeOf(normalize(read.doc), write);
+    inner = storeOf(normalize(read.doc, { random: options.random }), write);
     synced = read.synced;
     rev = all.rev;
     household = all.household ?? newId();

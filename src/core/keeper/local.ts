@@ -1,7 +1,8 @@
-import { createStore, normalize, type Store } from '../store';
+import { random as clockRandom } from '../clock';
+import { createStore, isRecord, normalize, type Store } from '../store';
 import type { Doc, KeyValueStorage } from '../types';
 import { type Keeper, lowOn, NOT_KEPT, type StorageManagerLike } from './contract';
-import { assignInPlace, isRecord, mergeDoc } from './merge';
+import { assignInPlace, mergeDoc } from './merge';
 import type { Tabs } from './tabs';
 
 // The keeper over the page's key-value storage, for browsers where the
@@ -12,6 +13,8 @@ export interface LocalOptions {
   tabs?: Tabs | null;
   manager?: StorageManagerLike | null;
   tab?: string;
+  /** Random numbers for the tab's name and ids mended on reading; the clock module's unless handed in. */
+  random?: () => number;
 }
 
 function readItem(storage: KeyValueStorage, key: string): string | null {
@@ -22,10 +25,15 @@ function readItem(storage: KeyValueStorage, key: string): string | null {
   }
 }
 
-export function keeperOver(key: string, storage: KeyValueStorage | null, options: LocalOptions = {}): Keeper {
+export function keyValueKeeper(
+  key: string,
+  storage: KeyValueStorage | null,
+  options: LocalOptions = {},
+): Keeper {
   const keptKey = key + '.unreadable';
   const revKey = key + '.rev';
-  const tab = options.tab ?? Math.random().toString(36).slice(2);
+  const random = options.random ?? clockRandom;
+  const tab = options.tab ?? random().toString(36).slice(2);
   const manager = options.manager ?? null;
   const notices: string[] = [];
   const listeners: (() => void)[] = [];
@@ -66,7 +74,7 @@ export function keeperOver(key: string, storage: KeyValueStorage | null, options
     },
     removeItem: (name) => storage.removeItem?.(name),
   };
-  const inner = createStore(key, through);
+  const inner = createStore(key, through, random);
 
   /** Takes in what another tab stored since this one last looked; yes when something came in. */
   function takeOutside(): boolean {
@@ -91,9 +99,9 @@ export function keeperOver(key: string, storage: KeyValueStorage | null, options
     }
     const data = inner.data as unknown as Record<string, unknown>;
     const merged = mergeDoc(
-      isRecord(common) ? normalize(common) : {},
+      isRecord(common) ? normalize(common, { random }) : {},
       data,
-      normalize(theirs) as unknown as Record<string, unknown>,
+      normalize(theirs, { random }) as unknown as Record<string, unknown>,
     );
     if (merged !== data) assignInPlace(data, merged);
     base = text;
@@ -127,11 +135,8 @@ export function keeperOver(key: string, storage: KeyValueStorage | null, options
     },
     save,
     wipe: () => inner.wipe(),
-    backupText: (now?: Date) => inner.backupText(now),
-    parse: (text: unknown) => inner.parse(text),
     restore: (text: unknown) => inner.restore(text),
     replace: (doc: Doc) => inner.replace(doc),
-    merge: (text: unknown) => inner.merge(text),
   };
 
   return {

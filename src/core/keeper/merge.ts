@@ -1,4 +1,5 @@
 import { logReplaced } from '../care/log-index';
+import { isRecord } from '../store';
 
 // Three-way merging of JSON values, for when another tab of the app wrote
 // while this one had changes of its own. `base` is what both last agreed on,
@@ -36,10 +37,6 @@ export function countBoth(base: unknown, mine: unknown, theirs: unknown): number
   if (!isCount(base) || !isCount(mine) || !isCount(theirs)) return undefined;
   // Read back at 15 digits, as a dose's count is: 0.1 + 0.2 stays 0.3.
   return Math.max(0, Number((mine + theirs - base).toPrecision(15)));
-}
-
-export function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Same JSON text; `undefined` (absent) equals only itself. */

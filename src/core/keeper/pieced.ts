@@ -1,5 +1,6 @@
+import { isRecord } from '../store';
 import type { Doc } from '../types';
-import { COUNTED, isRecord, jsonEq, keyed, merge3, mergeLists, replaceItems } from './merge';
+import { COUNTED, jsonEq, keyed, merge3, mergeLists, replaceItems } from './merge';
 import {
   diffing,
   entriesOf,

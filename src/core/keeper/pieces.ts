@@ -1,6 +1,5 @@
-import { LISTS } from '../store';
+import { isRecord, LISTS } from '../store';
 import type { ListName } from '../types';
-import { isRecord } from './merge';
 
 // The document is kept in pieces, so a tap writes what it changed and not
 // years of history: a head (version, household, settings and any field a
@@ -112,8 +111,6 @@ export interface LogTrack {
   /** The places of the entries whose pieces are not read yet, rising; none once the log is whole. */
   readonly gaps?: readonly Gap[];
 }
-
-export const EMPTY_TRACK: LogTrack = { entries: [], periods: [] };
 
 const NO_GAPS: readonly Gap[] = [];
 const NO_PERIODS: ReadonlySet<string> = new Set();

@@ -1,4 +1,4 @@
-import type { Doc } from '../types';
+import type { Doc, KeyValueStorage } from '../types';
 import { openPieceDb } from './idb';
 import { joinPieces, readPieces } from './pieces';
 
@@ -6,19 +6,17 @@ import { joinPieces, readPieces } from './pieces';
 // the running app: for a console on the phone, and for the browser tests that
 // look at what was written. The running app's own keeper is never touched.
 
-function reach<T>(read: () => T): T | null {
-  try {
-    return read() ?? null;
-  } catch {
-    return null;
-  }
+/** Where a household may be kept: the page's database and key-value storage, each none where the page has none. */
+export interface StoredPlaces {
+  indexedDB: IDBFactory | null;
+  storage: KeyValueStorage | null;
 }
 
 async function withDb<T>(
+  factory: IDBFactory | null,
   key: string,
   use: (db: Awaited<ReturnType<typeof openPieceDb>>) => Promise<T>,
 ): Promise<T | null> {
-  const factory = reach(() => globalThis.indexedDB);
   if (!factory) return null;
   let db: Awaited<ReturnType<typeof openPieceDb>>;
   try {
@@ -34,15 +32,15 @@ async function withDb<T>(
 }
 
 /** The kept document as written (the database's pieces put together, else the key-value storage's text); {} when none. */
-export async function readStored(key: string): Promise<Doc | Record<string, never>> {
-  const fromDb = await withDb(key, async (db) => {
+export async function readStored(places: StoredPlaces, key: string): Promise<Doc | Record<string, never>> {
+  const fromDb = await withDb(places.indexedDB, key, async (db) => {
     const { pieces } = await db.readAll();
     if (!pieces.size) return null;
     return joinPieces(readPieces(pieces).values).doc as Doc;
   });
   if (fromDb) return fromDb;
-  const text = reach(() => globalThis.localStorage?.getItem(key) ?? null);
   try {
+    const text = places.storage?.getItem(key) ?? null;
     return text ? (JSON.parse(text) as Doc) : {};
   } catch {
     return {};
@@ -54,9 +52,9 @@ export async function readStored(key: string): Promise<Doc | Record<string, neve
  * left it: the database is emptied and the text put in the key-value storage,
  * so the next start moves it in.
  */
-export async function replaceStored(key: string, text: string | null): Promise<void> {
-  await withDb(key, (db) => db.clear());
-  const storage = reach(() => globalThis.localStorage);
-  if (text === null) storage?.removeItem(key);
+export async function replaceStored(places: StoredPlaces, key: string, text: string | null): Promise<void> {
+  await withDb(places.indexedDB, key, (db) => db.clear());
+  const storage = places.storage;
+  if (text === null) storage?.removeItem?.(key);
   else storage?.setItem(key, text);
 }
