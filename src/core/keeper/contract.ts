@@ -2,7 +2,7 @@ import type { Store } from '../store';
 
 /** Where the document is kept between starts, and how it gets there. */
 export interface Keeper {
-  /** The store the app reads and changes (data, wipe, restore, merge, backupText, parse). */
+  /** The store the app reads and changes (data, save, wipe, restore, replace). */
   readonly store: Store;
   /**
    * Writes what changed since the last save: yes or no at once when the
