@@ -31,6 +31,9 @@ export const ROOM_FOLDERS = ['src/app/screens', 'src/app/forms', 'src/app/common
 export const CORE_FOLDER = 'src/core';
 export const CLOCK_MODULE = 'src/core/clock.ts';
 
+/** The calls that read the clock or draw random numbers. */
+const CLOCK_CALLS = ['Date.now()', 'Math.random()'];
+
 /** Every expression-position identifier and clock read in a module, with where it starts. */
 function walk(node, found) {
   if (Array.isArray(node)) {
@@ -43,21 +46,9 @@ function walk(node, found) {
       found.names.push(node);
       return;
     case 'MemberExpression':
-      if (
-        node.object?.type === 'Identifier' &&
-        node.object.value === 'Date' &&
-        node.property?.type === 'Identifier' &&
-        node.property.value === 'now'
-      ) {
-        found.clock.push({ span: node.span, what: 'Date.now()' });
-      }
-      if (
-        node.object?.type === 'Identifier' &&
-        node.object.value === 'Math' &&
-        node.property?.type === 'Identifier' &&
-        node.property.value === 'random'
-      ) {
-        found.clock.push({ span: node.span, what: 'Math.random()' });
+      if (node.object?.type === 'Identifier' && node.property?.type === 'Identifier') {
+        const what = `${node.object.value}.${node.property.value}()`;
+        if (CLOCK_CALLS.includes(what)) found.clock.push({ span: node.span, what });
       }
       walk(node.object, found);
       // `a.document` names a field, not the page's document.
