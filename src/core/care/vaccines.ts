@@ -72,7 +72,5 @@ export function latestVaccines(doc: Doc, petId: Id): Vaccine[] {
   }
   const due = (v: Vaccine) => fieldText(v.due) || '9999';
   // Days compare as text; the sort is stable, so equal due days keep key order.
-  return [...kept.values()]
-    .map((k) => k.v)
-    .sort((a, b) => (due(a) < due(b) ? -1 : due(a) > due(b) ? 1 : 0));
+  return [...kept.values()].map((k) => k.v).sort((a, b) => (due(a) < due(b) ? -1 : due(a) > due(b) ? 1 : 0));
 }
