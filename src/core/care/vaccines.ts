@@ -58,19 +58,41 @@ function factsOf(vaccine: Vaccine): ShotFacts {
   return facts;
 }
 
+/** Of each name the shot given last (the first of equal given days), ordered by due day, those without one last. */
+function latestOf(kept: ReadonlyMap<string, { v: Vaccine; day: string }>): Vaccine[] {
+  const due = (v: Vaccine) => fieldText(v.due) || '9999';
+  // Days compare as text; the sort is stable, so equal due days keep key order.
+  return [...kept.values()].map((k) => k.v).sort((a, b) => (due(a) < due(b) ? -1 : due(a) > due(b) ? 1 : 0));
+}
+
+function keep(kept: Map<string, { v: Vaccine; day: string }>, v: Vaccine): void {
+  const { key, day } = factsOf(v);
+  const old = kept.get(key);
+  if (!old || day > old.day) kept.set(key, { v, day });
+}
+
 /**
  * A pet's current vaccines: of each name the shot given last (the first of
  * equal given days), ordered by due day, those without one last.
  */
 export function latestVaccines(doc: Doc, petId: Id): Vaccine[] {
   const kept = new Map<string, { v: Vaccine; day: string }>();
+  for (const v of doc.vaccines) if (v.petId === petId) keep(kept, v);
+  return latestOf(kept);
+}
+
+/** Every pet's current vaccines, as `latestVaccines` gives them, by pet id: one pass over the shots of all the years. */
+export function latestVaccinesByPet(doc: Doc): Map<unknown, Vaccine[]> {
+  const byPet = new Map<unknown, Map<string, { v: Vaccine; day: string }>>();
   for (const v of doc.vaccines) {
-    if (v.petId !== petId) continue;
-    const { key, day } = factsOf(v);
-    const old = kept.get(key);
-    if (!old || day > old.day) kept.set(key, { v, day });
+    let kept = byPet.get(v.petId);
+    if (!kept) {
+      kept = new Map();
+      byPet.set(v.petId, kept);
+    }
+    keep(kept, v);
   }
-  const due = (v: Vaccine) => fieldText(v.due) || '9999';
-  // Days compare as text; the sort is stable, so equal due days keep key order.
-  return [...kept.values()].map((k) => k.v).sort((a, b) => (due(a) < due(b) ? -1 : due(a) > due(b) ? 1 : 0));
+  const out = new Map<unknown, Vaccine[]>();
+  for (const [petId, kept] of byPet) out.set(petId, latestOf(kept));
+  return out;
 }
