@@ -10,6 +10,7 @@ import {
   joinLog,
   type LogTrack,
   orderPiece,
+  periodEntries,
   periodOf,
   periodPiece,
   runsOf,
@@ -94,6 +95,10 @@ describe('the log codec with pieces still to read', () => {
               part = diffLog(part, partLog)?.next ?? part;
               expect(trackRuns(whole)).toEqual(runsOf(whole.periods));
               expect(trackRuns(part)).toEqual(runsOf(part.periods, part.gaps));
+              for (const period of PERIODS)
+                expect(periodEntries(whole, period)).toEqual(
+                  whole.entries.filter((e) => periodOf(e) === period),
+                );
               // The order a tab writes while pieces are unread is the one a whole tab writes,
               // when every entry of those pieces is in the note.
               if (cut === 0) expect(runsOf(part.periods, part.gaps)).toEqual(runsOf(whole.periods));

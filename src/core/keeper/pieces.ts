@@ -259,6 +259,16 @@ export function* diffing(
 /** The entries of one period, in log order. */
 export function periodEntries(track: LogTrack, period: string): unknown[] {
   const out: unknown[] = [];
+  const runs = track.gaps?.length ? undefined : RUNS.get(track);
+  if (runs) {
+    // A log in time order has a period's entries in one run: found from the runs, not from every entry.
+    let at = 0;
+    for (const [p, count] of runs) {
+      if (p === period) for (let i = at; i < at + count; i++) out.push(track.entries[i]);
+      at += count;
+    }
+    return out;
+  }
   for (let i = 0; i < track.periods.length; i++) if (track.periods[i] === period) out.push(track.entries[i]);
   return out;
 }
