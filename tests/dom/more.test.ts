@@ -290,6 +290,25 @@ describe('reading a backup', () => {
     expect(data().pets).toHaveLength(2);
   });
 
+  it('goes on to the end when Save a backup is tapped while it is read, and both are done', async () => {
+    await openMore();
+    const at = new Date().toISOString();
+    const long = backupOf((doc) => {
+      doc.pets.push({ id: 'p9', name: 'Mimi', kind: 'cat' });
+      for (let i = 0; i < 3000; i++)
+        doc.fedLog.push({ id: `o${i}`, petId: 'p9', feedingId: 'f9', slot: '2026-03-01', at, by: '' });
+    });
+    pick('f-merge', new File([long], 'long.json'));
+    expect($('#backup-work')?.textContent).toContain('Reading the backup');
+    tap(el('[data-act="backup-save"]'));
+    for (let i = 0; i < 40 && $('#backup-work')?.textContent; i++) await settle();
+    expect(data().fedLog).toHaveLength(3000);
+    expect(askedFor('download')).toHaveLength(1);
+    expect(JSON.parse(askedFor('download')[0]!.text).data.pets.map((p: { name: string }) => p.name)).toEqual([
+      'Rex',
+    ]);
+  });
+
   it('counts one new record in the singular', async () => {
     await openMore();
     pick(

@@ -171,6 +171,9 @@ export const WRITING = 'Writing the backup';
 /** Characters of the file written at a step: a frame's work or so on a modest phone. */
 const CHARS_A_STEP = 256 * 1024;
 
+/** The newest save under way: a later tap on Save starts the file again, and only that one is made. */
+let saves = 0;
+
 function saveNow(ctx: Ctx): Outcome {
   const doc = ctx.doc;
   const moment = ctx.moment.toISOString();
@@ -179,13 +182,21 @@ function saveNow(ctx: Ctx): Outcome {
   // thousand characters a step, the card saying how far, the page free between.
   const work = backupWriting(doc, ctx.moment, moment);
   const texts: string[] = [];
-  const run = ++runs;
-  working(ctx.ui, WRITING, 0, run);
+  const save = ++saves;
+  // A backup being read goes on, and keeps the card's progress line; this one says how far it is only when the line is free.
+  const run = ctx.ui.work ? 0 : ++runs;
+  const show = (ui: Ui, done: number) => {
+    if (run && (!ui.work || ui.work.run === run)) working(ui, WRITING, done, run);
+  };
+  const hide = (ui: Ui) => {
+    if (run && ui.work?.run === run) ui.work = null;
+  };
+  show(ctx.ui, 0);
 
   const step = (at: Ctx): Outcome => {
-    // Everything deleted or replaced meanwhile: that household's file is not made.
-    if (at.doc !== doc) {
-      at.ui.work = null;
+    // Everything deleted or replaced meanwhile, or Save tapped again: this file is not made.
+    if (at.doc !== doc || save !== saves) {
+      hide(at.ui);
       return {};
     }
     let spent = 0;
@@ -194,18 +205,20 @@ function saveNow(ctx: Ctx): Outcome {
         texts.push(next.value.text);
         spent += next.value.text.length;
         if (spent >= CHARS_A_STEP) {
-          working(at.ui, WRITING, next.value.done);
-          return then(current(run, step));
+          show(at.ui, next.value.done);
+          return { only: 'backup-work', effects: [{ kind: 'turn', next: step }] };
         }
       }
     } catch {
-      return failed(at, BACKUP_NOT_MADE);
+      hide(at.ui);
+      tell(at, 'error', BACKUP_NOT_MADE);
+      return {};
     }
+    hide(at.ui);
     return made(at, texts.join(''));
   };
 
   const made = (at: Ctx, text: string): Outcome => {
-    at.ui.work = null;
     const settings = at.doc.settings;
     const before = settings.lastBackup;
     settings.lastBackup = moment;
