@@ -487,7 +487,8 @@ export function fillGaps(
     const parts: Part[] = [];
     const take = (period: string, items: readonly unknown[], from: number, to: number) => {
       if (to <= from) return;
-      const entries = items.slice(from, to);
+      // The parts are copied once more when joined: a whole piece goes in as it is.
+      const entries = from === 0 && to === items.length ? items : items.slice(from, to);
       // Nearly always all records: then the document's part is the track's.
       const records = mixed.has(period) ? entries.filter(isRecord) : entries;
       parts.push({ entries, records, periods: new Array<string>(to - from).fill(period) });
