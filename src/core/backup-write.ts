@@ -30,8 +30,8 @@ function valueText(value: unknown, depth: number): string | undefined {
  * pieces are written go into the next backup and never half into this one.
  * `lastBackup` is the moment the file carries as its last backup.
  */
-export function* backupWriting(doc: Doc, now: Date, lastBackup?: string): Generator<BackupPiece, void> {
-  const members: { key: string; text?: string; list?: readonly unknown[] }[] = [];
+export function backupWriting(doc: Doc, now: Date, lastBackup?: string): Generator<BackupPiece, void> {
+  const members: Member[] = [];
   let total = 0;
   for (const key of Object.keys(doc)) {
     let value = (doc as unknown as Record<string, unknown>)[key];
@@ -52,7 +52,17 @@ export function* backupWriting(doc: Doc, now: Date, lastBackup?: string): Genera
       if (text !== undefined) members.push({ key, text });
     }
   }
-  const head = { app: BACKUP_APP, kind: BACKUP_KIND, savedAt: stamp(now) };
+  return writing(members, total, { app: BACKUP_APP, kind: BACKUP_KIND, savedAt: stamp(now) });
+}
+
+/** A member of the document: its text written already, or a list to write record by record. */
+interface Member {
+  key: string;
+  text?: string;
+  list?: readonly unknown[];
+}
+
+function* writing(members: readonly Member[], total: number, head: object): Generator<BackupPiece, void> {
   let out = '{';
   let written = 0;
   for (const [key, value] of Object.entries(head))

@@ -106,7 +106,9 @@ describe('a backup written in pieces', () => {
         by: '',
       });
     const before = writeBackup(doc, MOMENT);
+    // Asked for at the tap; what is marked after it, before or between the pieces, stays out.
     const work = backupWriting(doc, MOMENT);
+    doc.fedLog.pop();
     let text = work.next().value?.text ?? '';
     doc.fedLog.splice(0, 10);
     doc.fedLog.push({

@@ -300,13 +300,17 @@ export function keeperOnDb(options: CoreOptions): Core {
       settleWhole();
       // Drawn again once the index of the logs has the older weeks too, filed
       // in turns of their own: the screen may now show what only they tell.
-      void fileOlder().then(heard);
+      void fileLogs().then(heard);
     }
     return behind;
   }
 
-  /** Files the older weeks in the index of the logs a part a turn, so that neither the drawing after them nor a tap does it in one go. */
-  async function fileOlder(): Promise<void> {
+  /**
+   * Files what came into the logs from outside this tab's taps (the older
+   * weeks, another tab's write) in their index a part a turn, so that neither
+   * the drawing after them nor a tap files years of entries in one go.
+   */
+  async function fileLogs(): Promise<void> {
     const doc = inner.data;
     do {
       await turn();
@@ -495,7 +499,8 @@ export function keeperOnDb(options: CoreOptions): Core {
     rev = outside.rev;
     noteTaken(outside.taken);
     settleWhole();
-    heard();
+    // A log merged anew is filed in the index again: a part a turn, before the screen is drawn.
+    void fileLogs().then(heard);
     return true;
   }
 
