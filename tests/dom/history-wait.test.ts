@@ -83,6 +83,17 @@ describe('while the older weeks are read in', () => {
     expect(data().settings.lastBackup).not.toBe('');
   });
 
+  it('a backup sent to another phone waits for every year too', async () => {
+    const start = readingOlder();
+    go('more');
+    act('backup-send');
+    expect(askedFor('share')).toHaveLength(0);
+    expect($('#app [role="alert"]')?.textContent).toBe(READING_OLDER + '…');
+    await start.done();
+    const [shared] = askedFor('share');
+    expect(shared?.what).toMatchObject({ file: true, type: 'application/json' });
+  });
+
   it("another phone's records are added only once this phone's are all in, so none comes twice", async () => {
     const start = readingOlder();
     const other = blank();

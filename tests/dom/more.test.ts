@@ -228,6 +228,37 @@ describe('saving a backup', () => {
     expect(backupNotice()).toBe('Backup saved. Keep the file somewhere safe.');
   });
 
+  it('writes years of marks in steps, saying how far, and the file is the household as it was at the tap', async () => {
+    const moment = new Date().toISOString();
+    const marks = (doc: Doc) => {
+      for (let i = 0; i < 6000; i++)
+        doc.fedLog.push({
+          id: `fl${i}`,
+          petId: 'p1',
+          feedingId: 'f1',
+          slot: '2026-05-01',
+          at: moment,
+          by: 'Sam',
+        });
+    };
+    await openMore(marks);
+    const before = structuredClone(data());
+    tap(el('[data-act="backup-save"]'));
+    expect(askedFor('download')).toHaveLength(0);
+    expect($('#backup-work')?.textContent).toMatch(/^Writing the backup: \d+%\s*$/);
+    // A mark made while the file is written is kept, and goes into the next backup.
+    data().fedLog.push({ id: 'late', petId: 'p1', feedingId: 'f1', slot: '2026-05-02', at: moment, by: '' });
+    for (let i = 0; i < 40 && !askedFor('download').length; i++) await settle();
+    const [file, ...more] = askedFor('download');
+    expect(more).toEqual([]);
+    const saved = JSON.parse(file!.text);
+    const noted = (await kept()).settings.lastBackup;
+    expect(saved.data).toEqual({ ...before, settings: { ...before.settings, lastBackup: noted } });
+    expect(data().fedLog.at(-1)?.id).toBe('late');
+    expect($('#backup-work')?.textContent).toBe('');
+    expect(backupNotice()).toBe('Backup saved. Keep the file somewhere safe.');
+  });
+
   it('does not call a file that could not be made saved', async () => {
     await openMore();
     tap(el('[data-act="backup-save"]'));
@@ -257,6 +288,25 @@ describe('reading a backup', () => {
     await settle();
     expect(backupNotice()).toBe(NOTHING_NEW);
     expect(data().pets).toHaveLength(2);
+  });
+
+  it('goes on to the end when Save a backup is tapped while it is read, and both are done', async () => {
+    await openMore();
+    const at = new Date().toISOString();
+    const long = backupOf((doc) => {
+      doc.pets.push({ id: 'p9', name: 'Mimi', kind: 'cat' });
+      for (let i = 0; i < 3000; i++)
+        doc.fedLog.push({ id: `o${i}`, petId: 'p9', feedingId: 'f9', slot: '2026-03-01', at, by: '' });
+    });
+    pick('f-merge', new File([long], 'long.json'));
+    expect($('#backup-work')?.textContent).toContain('Reading the backup');
+    tap(el('[data-act="backup-save"]'));
+    for (let i = 0; i < 40 && $('#backup-work')?.textContent; i++) await settle();
+    expect(data().fedLog).toHaveLength(3000);
+    expect(askedFor('download')).toHaveLength(1);
+    expect(JSON.parse(askedFor('download')[0]!.text).data.pets.map((p: { name: string }) => p.name)).toEqual([
+      'Rex',
+    ]);
   });
 
   it('counts one new record in the singular', async () => {

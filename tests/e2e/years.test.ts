@@ -68,9 +68,21 @@ const notice = (page: Page) => backupCard(page).getByRole('alert');
 
 async function saveBackup(page: Page, path: string): Promise<Rec> {
   await tab(page, 'More').tap();
+  // Forty years of marks are written in steps, the card saying how far: noted as it is drawn.
+  await page.evaluate(() => {
+    const w = window as unknown as { wrote: string[] };
+    w.wrote = [];
+    new MutationObserver(() => {
+      const text = document.getElementById('backup-work')?.textContent ?? '';
+      if (text.includes('Writing the backup')) w.wrote.push(text.trim());
+    }).observe(document.getElementById('app')!, { childList: true, subtree: true, characterData: true });
+  });
   const download = page.waitForEvent('download', { timeout: 120_000 });
   await backupCard(page).getByRole('button', { name: 'Save a backup' }).tap();
   await (await download).saveAs(path);
+  const wrote = await page.evaluate(() => (window as unknown as { wrote: string[] }).wrote);
+  expect(new Set(wrote).size).toBeGreaterThan(1);
+  await expect(backupCard(page).locator('#backup-work progress')).toHaveCount(0);
   await expect(notice(page)).toHaveText('Backup saved. Keep the file somewhere safe.');
   return JSON.parse(readFileSync(path, 'utf8')) as Rec;
 }

@@ -251,6 +251,15 @@ describe('doseLogsBetween', () => {
     expect(wide.size).toBe(7);
     expect(doseLogsBetween(doc, '2026-04-03', '2026-03-28').size).toBe(0);
   });
+
+  it('keys an entry by the medicine it names now, after it was changed in place', () => {
+    const doc = household(med());
+    doc.medLog.push({ id: 'd1', petId: 'p1', medId: 'm1', slot: '2026-03-28 08:00', given: true });
+    const key = (medId: string) => doseKey(medId, '2026-03-28 08:00');
+    expect([...doseLogsBetween(doc, '2026-03-28', '2026-03-28').keys()]).toEqual([key('m1')]);
+    doc.medLog[0]!.medId = 'm2';
+    expect([...doseLogsBetween(doc, '2026-03-28', '2026-03-28').keys()]).toEqual([key('m2')]);
+  });
 });
 
 describe('logDose and undoDose', () => {

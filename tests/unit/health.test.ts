@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { logRoutine, routineDue, routineEvery, undoRoutine } from '../../src/core/care/routines';
-import { latestVaccines, vaccineState } from '../../src/core/care/vaccines';
+import { latestVaccines, latestVaccinesByPet, vaccineState } from '../../src/core/care/vaccines';
 import { weightChange, weightsOf } from '../../src/core/care/weights';
 import { blank } from '../../src/core/store';
 import type { Routine, Vaccine, Weight } from '../../src/core/types';
@@ -148,6 +148,21 @@ describe('latestVaccines', () => {
     doc.vaccines.push({ id: 'other', petId: 'p2', name: 'A', due: '2020-01-01' });
     expect(names(latestVaccines(doc, 'p1'))).toEqual(['v5', 'v3', 'v1', 'v4', 'v0', 'v2']);
     expect(latestVaccines(doc, 'p3')).toEqual([]);
+    const byPet = latestVaccinesByPet(doc);
+    expect([...byPet.keys()]).toEqual(['p1', 'p2']);
+    for (const pet of ['p1', 'p2']) expect(byPet.get(pet)).toEqual(latestVaccines(doc, pet));
+  });
+
+  it('sees a shot edited in place: its name or given day read again', () => {
+    const doc = docWith([
+      { name: 'Rabies', given: '2025-03-01' },
+      { name: 'Rabies', given: '2024-03-01' },
+    ]);
+    expect(names(latestVaccines(doc, 'p1'))).toEqual(['v0']);
+    doc.vaccines[1]!.given = '2026-03-01';
+    expect(names(latestVaccines(doc, 'p1'))).toEqual(['v1']);
+    doc.vaccines[1]!.name = 'Lyme';
+    expect(names(latestVaccinesByPet(doc).get('p1') ?? [])).toEqual(['v0', 'v1']);
   });
 });
 

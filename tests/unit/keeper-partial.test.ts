@@ -10,9 +10,11 @@ import {
   joinLog,
   type LogTrack,
   orderPiece,
+  periodEntries,
   periodOf,
   periodPiece,
   runsOf,
+  trackRuns,
 } from '../../src/core/keeper/pieces';
 import type { Doc } from '../../src/core/types';
 import { household, KEY, pageEnv } from './keeper-fixture';
@@ -86,8 +88,17 @@ describe('the log codec with pieces still to read', () => {
           const partLog = part.entries.slice();
           for (const step of edits) {
             if (step.kind === 'save') {
+              // The order worked out from the last one, as a tap's write does, is the one every entry gives.
+              trackRuns(whole);
+              trackRuns(part);
               whole = diffLog(whole, wholeLog)?.next ?? whole;
               part = diffLog(part, partLog)?.next ?? part;
+              expect(trackRuns(whole)).toEqual(runsOf(whole.periods));
+              expect(trackRuns(part)).toEqual(runsOf(part.periods, part.gaps));
+              for (const period of PERIODS)
+                expect(periodEntries(whole, period)).toEqual(
+                  whole.entries.filter((e) => periodOf(e) === period),
+                );
               // The order a tab writes while pieces are unread is the one a whole tab writes,
               // when every entry of those pieces is in the note.
               if (cut === 0) expect(runsOf(part.periods, part.gaps)).toEqual(runsOf(whole.periods));

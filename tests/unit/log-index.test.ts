@@ -10,6 +10,7 @@ import {
   fedFor,
   fedLogsBetween,
   indexLogs,
+  indexSome,
   lastFed,
   lastFedByPet,
   logDose,
@@ -331,6 +332,15 @@ const EDITS: fc.Arbitrary<Edit>[] = [
     })),
   fc.constant<Edit>({ name: 'look', run: (w) => answersAgree(w.doc) }),
   fc.constant<Edit>({ name: 'filed in idle time', run: (w) => indexLogs(w.doc) }),
+  // Filed a part at a time after older entries came in: once, or until whole, with questions between or not.
+  fc
+    .record({ most: fc.integer({ min: 1, max: 20 }), parts: fc.integer({ min: 1, max: 200 }) })
+    .map(({ most, parts }) => ({
+      name: `filed ${most} at a time, ${parts} times`,
+      run: (w) => {
+        for (let i = 0; i < parts && !indexSome(w.doc, most); i++);
+      },
+    })),
 ];
 
 // ---------------------------------------------------------------- the comparison

@@ -9,6 +9,7 @@ import {
   runFor,
   tooBigText,
 } from '../../core/backup-read';
+import { backupWriting } from '../../core/backup-write';
 import { html, type SafeHtml } from '../../core/html';
 import { fileName } from '../../core/sheets';
 import { NOT_A_BACKUP, writeBackup } from '../../core/store';
@@ -164,26 +165,77 @@ export function saveBackup(ctx: Ctx): Outcome {
   return afterHistory(ctx, saveNow, {});
 }
 
+/** What the card says while the file is written. */
+export const WRITING = 'Writing the backup';
+
+/** Characters of the file written at a step: a frame's work or so on a modest phone. */
+const CHARS_A_STEP = 256 * 1024;
+
+/** The newest save under way: a later tap on Save starts the file again, and only that one is made. */
+let saves = 0;
+
 function saveNow(ctx: Ctx): Outcome {
-  const settings = ctx.doc.settings;
-  const before = settings.lastBackup;
+  const doc = ctx.doc;
   const moment = ctx.moment.toISOString();
-  let file: ReturnType<typeof backupFile>;
-  try {
-    file = backupFile(ctx);
-  } catch {
-    tell(ctx, 'error', BACKUP_NOT_MADE);
-    return {};
-  }
-  settings.lastBackup = moment;
-  // The page could not make a file of it: the moment goes back, unless a later backup noted its own.
-  const failed: Step = (now) => {
-    if (now.doc.settings.lastBackup === moment) now.doc.settings.lastBackup = before;
-    tell(now, 'error', BACKUP_NOT_MADE);
-    return { changed: true };
+  const name = fileName('wendlow-backup', 'json', ctx.today);
+  // Years of marks are tens of megabytes of text: written a few hundred
+  // thousand characters a step, the card saying how far, the page free between.
+  const work = backupWriting(doc, ctx.moment, moment);
+  const texts: string[] = [];
+  const save = ++saves;
+  // A backup being read goes on, and keeps the card's progress line; this one says how far it is only when the line is free.
+  const run = ctx.ui.work ? 0 : ++runs;
+  const show = (ui: Ui, done: number) => {
+    if (run && (!ui.work || ui.work.run === run)) working(ui, WRITING, done, run);
   };
-  tell(ctx, 'ok', BACKUP_SAVED);
-  return { changed: true, effects: [{ kind: 'download', ...file, failed }] };
+  const hide = (ui: Ui) => {
+    if (run && ui.work?.run === run) ui.work = null;
+  };
+  show(ctx.ui, 0);
+
+  const step = (at: Ctx): Outcome => {
+    // Everything deleted or replaced meanwhile, or Save tapped again: this file is not made.
+    if (at.doc !== doc || save !== saves) {
+      hide(at.ui);
+      return {};
+    }
+    let spent = 0;
+    try {
+      for (let next = work.next(); !next.done; next = work.next()) {
+        texts.push(next.value.text);
+        spent += next.value.text.length;
+        if (spent >= CHARS_A_STEP) {
+          show(at.ui, next.value.done);
+          return { only: 'backup-work', effects: [{ kind: 'turn', next: step }] };
+        }
+      }
+    } catch {
+      hide(at.ui);
+      tell(at, 'error', BACKUP_NOT_MADE);
+      return {};
+    }
+    hide(at.ui);
+    return made(at, texts.join(''));
+  };
+
+  const made = (at: Ctx, text: string): Outcome => {
+    const settings = at.doc.settings;
+    const before = settings.lastBackup;
+    settings.lastBackup = moment;
+    // The page could not make a file of it: the moment goes back, unless a later backup noted its own.
+    const failedFile: Step = (now) => {
+      if (now.doc.settings.lastBackup === moment) now.doc.settings.lastBackup = before;
+      tell(now, 'error', BACKUP_NOT_MADE);
+      return { changed: true };
+    };
+    tell(at, 'ok', BACKUP_SAVED);
+    return {
+      changed: true,
+      effects: [{ kind: 'download', name, type: 'application/json', text, failed: failedFile }],
+    };
+  };
+
+  return step(ctx);
 }
 
 /**
@@ -192,6 +244,12 @@ function saveNow(ctx: Ctx): Outcome {
  * and one that could not start says so and points to saving instead.
  */
 export function sendBackup(ctx: Ctx): Outcome {
+  // Every year goes into the file sent too, so a start's older weeks are read in first.
+  if (!ctx.history.whole) tell(ctx, 'ok', READING_OLDER + '…');
+  return afterHistory(ctx, sendNow, {});
+}
+
+function sendNow(ctx: Ctx): Outcome {
   let file: ReturnType<typeof backupFile>;
   try {
     file = backupFile(ctx);

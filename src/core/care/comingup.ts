@@ -4,7 +4,7 @@ import { daysBetween, isYmd, num, numText, plural } from '../util';
 import { activeById } from './doses';
 import { foodLeft, foodLow } from './food';
 import { routineDue } from './routines';
-import { latestVaccines, vaccineState } from './vaccines';
+import { latestVaccinesByPet, vaccineState } from './vaccines';
 
 // Coming up: what is worth knowing about soon besides today's meals and doses.
 // Each kind of record has its own window; overdue things stay until dealt with.
@@ -65,8 +65,9 @@ export function comingUp(doc: Doc, today: Day, horizon = 30): ComingItem[] {
 
   // The first pet of an id, as every lookup finds it: two pets with one id (a
   // damaged merge) would list that id's vaccines twice.
+  const shots = latestVaccinesByPet(doc);
   for (const pet of pets.values()) {
-    for (const v of latestVaccines(doc, pet.id)) {
+    for (const v of shots.get(pet.id) ?? []) {
       const state = vaccineState(v, today);
       if (state !== 'overdue' && state !== 'soon') continue;
       items.push({

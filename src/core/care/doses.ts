@@ -164,9 +164,25 @@ export function doseLogsBetween(doc: Doc, from: Day, to: Day): Map<string, MedLo
   if (!isYmd(from) || !isYmd(to) || from > to) return logs;
   const filed = doseFiling(doc);
   for (const day of from === to ? [from] : filed.days(from, to)) {
-    for (const e of filed.under(day)) logs.set(doseKey(e.medId, e.slot), e);
+    for (const e of filed.under(day)) logs.set(entryKey(e), e);
   }
   return logs;
+}
+
+// Every draw of Today asks for the entries of the same two weeks again: each
+// entry's key is kept beside it, and made again should its medicine or slot
+// no longer be the value it was made from.
+const ENTRY_KEYS = new WeakMap<object, { medId: unknown; slot: unknown; key: string }>();
+
+/** `doseKey` of a log entry. */
+function entryKey(e: MedLogEntry): string {
+  const { medId, slot } = e;
+  const kept = ENTRY_KEYS.get(e);
+  if (kept && kept.medId === medId && kept.slot === slot) return kept.key;
+  const key = doseKey(medId, slot);
+  // A value that is an object could change inside without a new value: never kept.
+  if (typeof medId !== 'object' && typeof slot !== 'object') ENTRY_KEYS.set(e, { medId, slot, key });
+  return key;
 }
 
 /** A medicine's newest `count` dose-log entries, newest first, by time stamp (a stamp that is not one counts as the oldest). */

@@ -10,7 +10,7 @@ export * from './day';
 export * from './doses';
 export * from './food';
 export * from './kinds';
-export { indexLogs, logStamp } from './log-index';
+export { indexLogs, indexSome, logStamp } from './log-index';
 export * from './meals';
 export * from './missed';
 export * from './records';

@@ -250,6 +250,12 @@ function joined<E extends Entry>(group: E[], batch: E[], atStart: boolean): E[] 
   }
   const sorted = inGroupOrder(batch);
   if (!group.length) return sorted;
+  // Older entries read in come before every one already grouped, and marks
+  // after them: the two are put end to end without comparing each entry.
+  const firstOld = logStamp(group[0]!);
+  const lastOld = logStamp(group[group.length - 1]!);
+  if (atStart && logStamp(sorted[sorted.length - 1]!) < firstOld) return sorted.concat(group);
+  if (!atStart && lastOld < logStamp(sorted[0]!)) return group.concat(sorted);
   const out: E[] = [];
   let i = 0;
   let j = 0;
@@ -501,6 +507,55 @@ export function dosesOfMed(doc: Doc, medId: unknown): readonly MedLogEntry[] {
 export function indexLogs(doc: Doc): void {
   current(doc, 'fedLog', FED);
   current(doc, 'medLog', DOSE);
+}
+
+/**
+ * `indexLogs` a part at a time, for entries of years read in at the start of
+ * a log: files at most `most` of the entries not yet filed, the newest of
+ * them first, and says whether both logs are filed whole. What is filed so
+ * far is the end of the log, so a question asked in between files the rest at
+ * once and gets its answer as it would have.
+ */
+export function indexSome(doc: Doc, most: number): boolean {
+  const fed = someOf(doc, 'fedLog', FED, most);
+  return someOf(doc, 'medLog', DOSE, fed ? most : 0) && fed;
+}
+
+function someOf<E extends Entry>(doc: Doc, log: LogName, kind: Kind<E>, most: number): boolean {
+  const held = heldBy(doc) as Record<LogName, LogIndex<E> | undefined>;
+  const list = logOf<E>(doc, log);
+  const index = held[log];
+  if (index && !REPLACED.has(list)) {
+    const { mirror } = index;
+    const was = mirror.length;
+    const grown = list.length - was;
+    const atEnd = grown >= 0 && (was === 0 || standsAt(mirror, list, 0));
+    if (atEnd && grown <= most) {
+      current(doc, log, kind);
+      return true;
+    }
+    if (!atEnd && grown > 0 && was > 0 && standsAt(mirror, list, grown)) {
+      if (grown <= most) {
+        current(doc, log, kind);
+        return true;
+      }
+      if (most <= 0) return false;
+      const batch = list.slice(grown - most, grown);
+      fileBatch(index.filed, batch, true);
+      if (index.grouped) groupBatch(index.grouped, batch, true);
+      index.mirror = { length: was + most, first: batch[0], tail: mirror.tail };
+      return false;
+    }
+  }
+  if (list.length <= most) {
+    current(doc, log, kind);
+    return true;
+  }
+  if (most <= 0) return false;
+  // Filed anew: its newest entries now, the older ones at its start in the next parts.
+  REPLACED.delete(list);
+  held[log] = fresh(kind, list.slice(list.length - most));
+  return false;
 }
 
 /** The newest `count` entries of a group, newest first. */

@@ -6,7 +6,7 @@ import { foodLeft, foodLowDays } from './food';
 import { fedLogsBetween, mealsOn } from './meals';
 import { active, petNameOf } from './records';
 import { routineDue } from './routines';
-import { latestVaccines } from './vaccines';
+import { latestVaccinesByPet } from './vaccines';
 
 // The phone's reminder list. The phone schedules exactly what it is handed, so
 // this works out every reminder of the next days at once; the last one asks
@@ -116,8 +116,9 @@ export function reminders(doc: Doc, now: Date | number, days = 10, max = 110): R
   }
 
   if (flag(settings.health)) {
+    const shots = latestVaccinesByPet(doc);
     for (const pet of active(doc)) {
-      for (const v of latestVaccines(doc, pet.id)) {
+      for (const v of shots.get(pet.id) ?? []) {
         if (!isYmd(v.due)) continue;
         const title = (shownText(pet.name) || 'Your pet') + "'s " + (shownText(v.name) || 'vaccine');
         const name = shownText(v.name) || 'A vaccine';

@@ -1,3 +1,4 @@
+import { indexSome } from '../care/log-index';
 import { isRecord, normalize, repairRecords, type Store, storeOf } from '../store';
 import type { Doc } from '../types';
 import { KEPT_ASIDE, type Keeper, lowOn, NOT_KEPT, type StorageManagerLike } from './contract';
@@ -45,6 +46,8 @@ export type Idle = (fn: (left: () => number) => void) => void;
 
 /** How many pieces one background read asks for: a few hundred thousand characters of a large household. */
 const READ_AT_ONCE = 12;
+/** Log entries filed in the index at a turn once the older weeks are in: a few milliseconds on a modest phone. */
+const INDEX_AT_ONCE = 12_000;
 /** Characters of pieces written out between two frames when a change is large. */
 const CHANGE_CHARS = 256 * 1024;
 /**
@@ -297,10 +300,24 @@ export function keeperOnDb(options: CoreOptions): Core {
     data[log] = filled.log;
     if (!unread.size) {
       settleWhole();
-      // Drawn again in a turn of its own: the screen may now show what only older weeks tell.
-      void turn().then(heard);
+      // Drawn again once the index of the logs has the older weeks too, filed
+      // in turns of their own: the screen may now show what only they tell.
+      void fileLogs().then(heard);
     }
     return behind;
+  }
+
+  /**
+   * Files what came into the logs from outside this tab's taps (the older
+   * weeks, another tab's write) in their index a part a turn, so that neither
+   * the drawing after them nor a tap files years of entries in one go.
+   */
+  async function fileLogs(): Promise<void> {
+    const doc = inner.data;
+    do {
+      await turn();
+      if (inner.data !== doc) return;
+    } while (!indexSome(doc, INDEX_AT_ONCE));
   }
 
   /** Whether a journal takes out entries this tab has not read yet: it must wait for them. */
@@ -481,7 +498,8 @@ export function keeperOnDb(options: CoreOptions): Core {
     rev = outside.rev;
     noteTaken(outside.taken);
     settleWhole();
-    heard();
+    // A log merged anew is filed in the index again: a part a turn, before the screen is drawn.
+    void fileLogs().then(heard);
     return true;
   }
 

@@ -19,7 +19,7 @@ import {
   pieceFits,
   putHead,
   readPieces,
-  runsOf,
+  trackRuns,
   unreadOf,
 } from './pieces';
 
@@ -164,7 +164,7 @@ export function* changing(
     }
     const order = orderPiece(log);
     if (diff || forced.has(order)) {
-      const text = JSON.stringify(runsOf(track.periods, track.gaps));
+      const text = JSON.stringify(trackRuns(track));
       if (text !== synced.texts.get(order) || forced.has(order)) put(order, text, true);
     }
     tracks[log] = track;

@@ -242,15 +242,30 @@ export function* diffing(
     touched.add(period);
     if ((i - start) % DIFF_SLICE === DIFF_SLICE - 1) yield DIFF_SLICE;
   }
-  const periods = [...track.periods.slice(0, start), ...added, ...track.periods.slice(old.length - end)];
+  const periods = track.periods.slice(0, start).concat(added, track.periods.slice(old.length - end));
   const next: LogTrack = { entries: current.slice(), periods };
-  if (!track.gaps?.length) return { touched, next };
+  if (!track.gaps?.length) {
+    // The order a tap leaves differs from the last in a run or two: worked out from it, not from every entry.
+    const runs = RUNS.get(track);
+    if (runs) RUNS.set(next, spliceRuns(runs, start, old.length - end - start, added));
+    return { touched, next };
+  }
   return { touched, next: { ...next, gaps: moveGaps(track.gaps, old, current, start, end) } };
 }
 
 /** The entries of one period, in log order. */
 export function periodEntries(track: LogTrack, period: string): unknown[] {
   const out: unknown[] = [];
+  const runs = track.gaps?.length ? undefined : RUNS.get(track);
+  if (runs) {
+    // A log in time order has a period's entries in one run: found from the runs, not from every entry.
+    let at = 0;
+    for (const [p, count] of runs) {
+      if (p === period) for (let i = at; i < at + count; i++) out.push(track.entries[i]);
+      at += count;
+    }
+    return out;
+  }
   for (let i = 0; i < track.periods.length; i++) if (track.periods[i] === period) out.push(track.entries[i]);
   return out;
 }
@@ -261,6 +276,50 @@ export function entriesOf(track: LogTrack, periods: ReadonlySet<string>): Map<st
   for (const period of periods) out.set(period, []);
   for (let i = 0; i < track.periods.length; i++)
     out.get(track.periods[i] ?? NO_PERIOD)?.push(track.entries[i]);
+  return out;
+}
+
+/** The runs of tracks already worked out, never changed once made. */
+const RUNS = new WeakMap<LogTrack, Runs>();
+
+/** `runsOf` a track, kept beside it so that the next track, a tap later, works its own out from it. */
+export function trackRuns(track: LogTrack): Runs {
+  let runs = RUNS.get(track);
+  if (!runs) {
+    runs = runsOf(track.periods, track.gaps);
+    RUNS.set(track, runs);
+  }
+  return runs;
+}
+
+/** The runs of a log with `removed` entries taken out at `at` and entries of the `added` periods put there. */
+export function spliceRuns(runs: Runs, at: number, removed: number, added: readonly string[]): Runs {
+  const out: Runs = [];
+  const push = (period: string, count: number) => {
+    if (period === REST || count <= 0) return;
+    const last = out[out.length - 1];
+    if (last && last[0] === period) last[1] += count;
+    else out.push([period, count]);
+  };
+  let r = 0;
+  let used = 0;
+  const take = (n: number, keep: boolean) => {
+    while (n > 0 && r < runs.length) {
+      const [period, count] = runs[r]!;
+      const k = Math.min(n, count - used);
+      if (keep) push(period, k);
+      used += k;
+      n -= k;
+      if (used >= count) {
+        r++;
+        used = 0;
+      }
+    }
+  };
+  take(at, true);
+  for (const period of added) push(period, 1);
+  take(removed, false);
+  take(Number.POSITIVE_INFINITY, true);
   return out;
 }
 
@@ -425,7 +484,8 @@ export function fillGaps(
     const parts: Part[] = [];
     const take = (period: string, items: readonly unknown[], from: number, to: number) => {
       if (to <= from) return;
-      const entries = items.slice(from, to);
+      // The parts are copied once more when joined: a whole piece goes in as it is.
+      const entries = from === 0 && to === items.length ? items : items.slice(from, to);
       // Nearly always all records: then the document's part is the track's.
       const records = mixed.has(period) ? entries.filter(isRecord) : entries;
       parts.push({ entries, records, periods: new Array<string>(to - from).fill(period) });
