@@ -204,6 +204,8 @@ export interface Room {
 export interface DrawnScreen {
   readonly html: SafeHtml;
   readonly title: string;
+  /** Its page text reads the moment, not only the day: it stands from the moment it was built until this one. */
+  readonly until?: number;
 }
 
 /** Every room merged, as the loop is handed them: one table of each, and the screen the screen state shows. */

@@ -42,7 +42,8 @@ function blockBehind(block: boolean): void {
 /** What one drawing puts on the page. */
 export interface Drawing {
   tab: Tab;
-  screen: SafeHtml;
+  /** The screen's page text; none when the screen on the page is that drawing already. */
+  screen: SafeHtml | null;
   title: string;
   /** The open sheet's head and body; none when no sheet is open. */
   sheet: SafeHtml | null;
@@ -55,7 +56,7 @@ export interface Drawing {
 /** Draws the screen, the tabs and the sheet layer. */
 export function drawPage(drawing: Drawing): void {
   const app = document.getElementById('app');
-  if (app) drawInto(app, drawing.screen, drawing.newScreen);
+  if (app && drawing.screen) drawInto(app, drawing.screen, drawing.newScreen);
   if (document.title !== drawing.title) document.title = drawing.title;
   markTabs(drawing.tab);
   const layer = document.getElementById('sheet');
