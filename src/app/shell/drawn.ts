@@ -17,13 +17,16 @@ import type { Ctx } from './context';
 // changed: an outcome that says it changed it, a document wiped or restored,
 // and any drawing asked for from outside a tap (another tab's change merged
 // in, the older history read in). A change to the document must come through
-// one of those, as it must to be written at all.
+// one of those, as it must to be written at all; a list put in the document
+// anew (a log's older weeks, read in piece by piece) is seen by itself.
 
 /** How many screens are kept: the four tabs and a pet or two. */
 const KEEP = 6;
 
 interface Kept {
   doc: object;
+  /** The document's lists and records as they were: a list put in anew (older weeks read in) is a change. */
+  parts: unknown[];
   moment: number;
   built: DrawnScreen;
 }
@@ -37,12 +40,25 @@ let onPageIn: Element | null = null;
 /** What a screen is built from besides the document and the moment, as one comparable text. */
 function inputsOf(ctx: Ctx): string {
   const { sheet: _sheet, ...ui } = ctx.ui;
-  return JSON.stringify([ui, ctx.today, ctx.inApp, ctx.lowSpace, ctx.keeping, ctx.history.whole, ctx.canSend]);
+  return JSON.stringify([
+    ui,
+    ctx.today,
+    ctx.inApp,
+    ctx.lowSpace,
+    ctx.keeping,
+    ctx.history.whole,
+    ctx.canSend,
+  ]);
 }
 
 /** Whether a screen built at one moment is still the one to show at another. */
 function stands(built: DrawnScreen, builtAt: number, now: number): boolean {
   return built.until === undefined || (builtAt <= now && now <= built.until);
+}
+
+function sameParts(parts: readonly unknown[], doc: object): boolean {
+  const now = Object.values(doc);
+  return now.length === parts.length && now.every((part, i) => part === parts[i]);
 }
 
 /** The document may have changed, or is another one: nothing kept stands any more. */
@@ -70,11 +86,11 @@ export function screenFor(
   const now = ctx.moment.getTime();
   const hit = kept.get(key);
   let entry: Kept;
-  if (hit && hit.doc === ctx.doc && stands(hit.built, hit.moment, now)) {
+  if (hit && hit.doc === ctx.doc && sameParts(hit.parts, ctx.doc) && stands(hit.built, hit.moment, now)) {
     kept.delete(key);
     entry = hit;
   } else {
-    entry = { doc: ctx.doc, moment: now, built: build() };
+    entry = { doc: ctx.doc, parts: Object.values(ctx.doc), moment: now, built: build() };
   }
   kept.set(key, entry);
   if (kept.size > KEEP) kept.delete(kept.keys().next().value as string);
