@@ -225,6 +225,9 @@ export function render(ctx: Ctx = context(), focusGiven = false, docAsDrawn = fa
   const place = placeId(ui);
   const moved = place !== loop.drawnPlace;
   const sheetKey = ui.sheet ? `${ui.sheet.kind}|${ui.sheet.id ?? ''}|${renewals()}` : '';
+  // A sheet closing hands the focus back to the control that opened it.
+  const back = wasOpen && !ui.sheet ? loop.opener : null;
+  if (wasOpen && !ui.sheet) loop.opener = null;
   drawPage({
     tab: ui.tab,
     screen: onPage && !moved ? null : screen.html,
@@ -232,6 +235,13 @@ export function render(ctx: Ctx = context(), focusGiven = false, docAsDrawn = fa
     sheet: ui.sheet ? viewSheet(ui.sheet, ctx, loop.rooms.sheets) : null,
     newScreen: moved,
     newSheet: sheetKey !== loop.drawnSheet,
+    beforeSheetGoes: back
+      ? () => {
+          if (!focusLost() && !layer?.contains(document.activeElement)) return;
+          setDrawn(screenId(ui));
+          focusSpot(back);
+        }
+      : undefined,
   });
   loop.drawnSheet = sheetKey;
   keepSettling();
@@ -244,11 +254,6 @@ export function render(ctx: Ctx = context(), focusGiven = false, docAsDrawn = fa
   loop.drawnDeep = down;
 
   if (ui.sheet && !wasOpen) document.getElementById('sheet-title')?.focus({ preventScroll: true });
-  if (!ui.sheet && wasOpen) {
-    const back = loop.opener;
-    loop.opener = null;
-    if (back && focusLost()) focusSpot(back);
-  }
   if (focusGiven) return;
   if (from && focusLost()) focusSpot(from);
   // A new screen whose control was not found: on the way back up, where the

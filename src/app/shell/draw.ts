@@ -51,6 +51,13 @@ export interface Drawing {
   newScreen: boolean;
   /** Another sheet than the one drawn last. */
   newSheet: boolean;
+  /**
+   * Puts the focus where it goes once the open sheet closes, called with the
+   * screen behind it in reach again and the sheet still there: the focus
+   * leaves the sheet for a control before its nodes go, and the browser has
+   * no focused node taken out from under it to make good.
+   */
+  beforeSheetGoes?: () => void;
 }
 
 /** Draws the screen, the tabs and the sheet layer. */
@@ -70,6 +77,7 @@ export function drawPage(drawing: Drawing): void {
     );
     layer.hidden = false;
   } else if (!layer.hidden || layer.firstChild) {
+    drawing.beforeSheetGoes?.();
     layer.replaceChildren();
     layer.hidden = true;
   }
