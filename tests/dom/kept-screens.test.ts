@@ -9,7 +9,7 @@ vi.mock('../../src/app/shell/reminders', async (importOriginal) => ({
 import { data, render } from '../../src/app/shell/app';
 import { onChange, onKey, onTap } from '../../src/app/shell/events';
 import type { Doc } from '../../src/core/types';
-import { $, freshApp, go, openPet, S, tap } from './page';
+import { $, act, freshApp, go, openPet, S, tap } from './page';
 
 // A screen is not built again while nothing it is built from has changed: the
 // screen under a sheet that opens and closes, a tab gone back to. Whatever way
@@ -210,6 +210,30 @@ describe('what a screen is built from beside the tap', () => {
     ];
     pressEscape();
     expect($('#app .last-fed')?.textContent).toContain('Last fed');
+    expectAsDrawnAnew();
+  });
+});
+
+describe('a setting changed elsewhere', () => {
+  it.each([
+    ['units', 'look-units', { value: 'kg' }, /10(&nbsp;| )kg/],
+    ['clock', 'look-clock', { value: '24' }, /19:00/],
+  ] as const)('the %s: a pet page gone back to shows it', (_what, name, given, shows) => {
+    data().weights.push({ id: 'w1', petId: 'p1', day: '2026-03-09', kg: 10 });
+    data().feedings.push({ id: 'f2', petId: 'p1', label: 'Supper', time: '19:00', active: true });
+    render();
+    openPet('p1', 'feeding');
+    const feeding = $('#app')!.innerHTML;
+    openPet('p1', 'weight');
+    const weight = $('#app')!.innerHTML;
+    go('more');
+    act(name, given);
+    openPet('p1', 'weight');
+    const nowWeight = $('#app')!.innerHTML;
+    openPet('p1', 'feeding');
+    const nowFeeding = $('#app')!.innerHTML;
+    expect(name === 'look-units' ? nowWeight : nowFeeding).toMatch(shows);
+    expect(name === 'look-units' ? weight : feeding).not.toMatch(shows);
     expectAsDrawnAnew();
   });
 });
