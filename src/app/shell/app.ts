@@ -338,9 +338,11 @@ export function carry(outcome: Outcome, ctx: Ctx): void {
   // changed what it is worked out from (the units, who is using the phone), and
   // a wiped or restored document is another document.
   const fresh = context(ctx.moment);
+  // A wiped or restored document is another document, whatever the handler said.
+  const asDrawn = !changed || (outcome.asWas === true && !outcome.wipe && outcome.restore === undefined);
   if (outcome.only !== undefined) drawPart(outcome.only, fresh);
-  else if (!outcome.still) render(fresh, outcome.focus !== undefined, !changed);
-  if (changed && (outcome.only !== undefined || outcome.still)) documentChanged();
+  else if (!outcome.still) render(fresh, outcome.focus !== undefined, asDrawn);
+  if (!asDrawn && (outcome.only !== undefined || outcome.still)) documentChanged();
   if (outcome.top) toTop();
   if (outcome.fill) fillBoxes(outcome.fill);
   if (outcome.focus === 'heading') focusHeading();
