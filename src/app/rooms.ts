@@ -6,7 +6,7 @@ import { renderPet } from './screens/pet-page';
 import { renderPets } from './screens/pets';
 import { renderAsk } from './screens/questions';
 import { renderRemoved } from './screens/removed';
-import { renderToday } from './screens/today';
+import { todayScreen } from './screens/today';
 import { renderUnopened } from './screens/unopened';
 import type {
   ActionTable,
@@ -91,7 +91,8 @@ export function screenOf(ctx: Ctx): DrawnScreen {
   }
   if (ui.tab === 'ask') return { html: renderAsk(ctx), title: TAB_NAMES.ask };
   if (ui.tab === 'more') return { html: renderMore(ctx), title: TAB_NAMES.more };
-  return { html: renderToday(ctx), title: TAB_NAMES.today };
+  const shown = todayScreen(ctx);
+  return { html: shown.html, title: TAB_NAMES.today, until: shown.until };
 }
 
 /** What the loop is handed. */

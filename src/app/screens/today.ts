@@ -276,27 +276,57 @@ function welcome(): SafeHtml {
   return html`<ol class="welcome">${join(steps)}</ol><button type="button" class="btn primary big full" data-act="pet-new">Add your first pet</button><p class="faint privacy">No account, no ads and no tracking. Nothing leaves your phone.</p>`;
 }
 
+/**
+ * The last moment at which Today's page text is still the one drawn at
+ * `moment`, which it reads beyond its day in two ways only: a meal or dose
+ * turns late an hour after its time, and so just after a whole minute; and
+ * each "Last fed … ago" rounds to the minute, so it changes only at a half
+ * minute from its meal.
+ */
+export function standsUntil(moment: Date, fed: readonly FedLogEntry[]): number {
+  const now = moment.getTime();
+  let until = Math.ceil(now / 60_000) * 60_000;
+  for (const entry of fed) {
+    const then = typeof entry.at === 'string' && entry.at !== '' ? new Date(entry.at).getTime() : Number.NaN;
+    if (Number.isNaN(then)) continue;
+    const m = round((now - then) / 60_000);
+    // Under a minute (or ahead of now) it says "just now" until the first half minute.
+    const next = then + (Math.max(m, 0) + 0.5) * 60_000;
+    until = Math.min(until, Math.ceil(next) - 1);
+  }
+  return Math.max(until, now);
+}
+
 /** The Today screen. */
 export function renderToday(ctx: Ctx): SafeHtml {
+  return todayScreen(ctx).html;
+}
+
+/** The Today screen, with the last moment its page text stands for (see `standsUntil`). */
+export function todayScreen(ctx: Ctx): { html: SafeHtml; until: number } {
   const { doc, today: day } = ctx;
   const head = html`<div class="screen-head"><h1 tabindex="-1">Today</h1>${help('today')}</div><p class="faint today-date">${fmtDate(
     day,
     day,
   )}</p>${flashHtml(ctx.ui, 'today')}`;
-  if (!doc.pets.length) return html`<div class="today">${head}${welcome()}</div>`;
+  if (!doc.pets.length) {
+    return { html: html`<div class="today">${head}${welcome()}</div>`, until: standsUntil(ctx.moment, []) };
+  }
 
   const days = dayByPet(doc, day, ctx.moment);
   const fed = lastFedByPet(doc);
   const cards: SafeHtml[] = [];
+  const shownFed: FedLogEntry[] = [];
   for (const items of days) {
     const last = fed.get(items.pet.id);
     const empty =
       !items.meals.length && !items.doses.length && !items.missed.length && !items.routines.length;
     if (empty && !last) continue;
+    if (last) shownFed.push(last);
     cards.push(petCard(ctx, cards.length, items, last));
   }
   const allAway = days.length === 0;
-  return html`<div class="today">${head}${whoBar(ctx)}${
+  const page = html`<div class="today">${head}${whoBar(ctx)}${
     allAway
       ? html`<div class="card"><p>All your pets are marked as not at home. Open one in Pets to change that.</p></div>`
       : ''
@@ -309,6 +339,7 @@ export function renderToday(ctx: Ctx): SafeHtml {
       ? ''
       : html`<p class="notice">Want a nudge at feeding and medicine times? <button type="button" class="linkbtn" data-act="tab" data-tab="more">Turn on reminders in More</button></p>`
   }</div>`;
+  return { html: page, until: standsUntil(ctx.moment, shownFed) };
 }
 
 // ---------------------------------------------------------------- actions

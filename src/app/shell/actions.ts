@@ -124,6 +124,12 @@ export type Undo =
 export interface Outcome {
   /** The document was changed: the loop writes it. */
   changed?: boolean;
+  /**
+   * With `changed`: the handler knows the document came out as it was (a form
+   * saved as it stood), so the screens built from it still stand; it is
+   * written all the same, and only then called saved.
+   */
+  asWas?: boolean;
   /** Everything is deleted: the document becomes a blank one, written at once. */
   wipe?: boolean;
   /** Everything is replaced by a backup's document (already read and repaired). */
@@ -204,6 +210,8 @@ export interface Room {
 export interface DrawnScreen {
   readonly html: SafeHtml;
   readonly title: string;
+  /** Its page text reads the moment, not only the day: it stands from the moment it was built until this one. */
+  readonly until?: number;
 }
 
 /** Every room merged, as the loop is handed them: one table of each, and the screen the screen state shows. */

@@ -6,6 +6,7 @@ import type { Act, Effect, Outcome, Rooms, Step, Undo } from './actions';
 import { APP } from './app-name';
 import { type Ctx, type History, makeCtx, WHOLE } from './context';
 import { drawInto, drawPage } from './draw';
+import { documentChanged, forgetPage, screenFor } from './drawn';
 import { type EffectLoop, runEffects } from './effects';
 import {
   focusHeading,
@@ -98,8 +99,9 @@ const loop = {
   // The control a tab's screen was left from on the way down (a pet's row, say),
   // so that coming back up puts the person where they were rather than at the top.
   cameFrom: new Map<string, Spot>(),
-  /** The control being tapped while its action runs. */
+  /** The control being tapped while its action runs, and where it sat (noted once: handlers never touch the page). */
   tapped: null as Element | null,
+  tappedSpot: null as Spot | null,
   /** Where the change that the toast's Undo takes back was made, to return there after Undo. */
   undoFrom: null as Spot | null,
 };
@@ -117,6 +119,8 @@ export function useEffects(run: (effects: readonly Effect[], loop: EffectLoop) =
 /** Puts the app on a keeping of its own (the page's storage once it has opened). */
 export function useKeeping(k: Keeping): void {
   loop.keeping = k;
+  documentChanged();
+  forgetPage();
 }
 
 function keep(): Keeping {
@@ -198,27 +202,46 @@ function settle(ctx: Ctx): void {
 /**
  * Draws the current screen and the open sheet, and keeps the focus where the
  * person was, unless the action puts it somewhere itself (`focusGiven`).
+ * `docAsDrawn` says the tap changed nothing in the document, so a screen
+ * built since its last change from the same inputs is not built again
+ * (`drawn.ts`); any other drawing takes the document as changed.
  */
-export function render(ctx: Ctx = context(), focusGiven = false): void {
+export function render(ctx: Ctx = context(), focusGiven = false, docAsDrawn = false): void {
   const ui = loop.ui;
   const layer = document.getElementById('sheet');
   const wasOpen = Boolean(layer && !layer.hidden);
   // Noted before anything changes: the control in use, to find again after.
-  const from = spotOf(origin());
+  const at = origin();
+  const from = at !== null && at === loop.tapped && loop.tappedSpot ? loop.tappedSpot : spotOf(at);
   if (!wasOpen && ui.sheet) loop.opener = from;
   settle(ctx);
   applyLook(ctx.doc.settings);
-  const screen = loop.rooms.screen(ctx);
+  if (!docAsDrawn) documentChanged();
+  const { built: screen, onPage } = screenFor(
+    ctx,
+    () => loop.rooms.screen(ctx),
+    document.getElementById('app'),
+  );
   const place = placeId(ui);
   const moved = place !== loop.drawnPlace;
   const sheetKey = ui.sheet ? `${ui.sheet.kind}|${ui.sheet.id ?? ''}|${renewals()}` : '';
+  // A sheet closing hands the focus back to the control that opened it.
+  const back = wasOpen && !ui.sheet ? loop.opener : null;
+  if (wasOpen && !ui.sheet) loop.opener = null;
   drawPage({
     tab: ui.tab,
-    screen: screen.html,
+    screen: onPage && !moved ? null : screen.html,
     title: screen.title + ' · ' + APP,
     sheet: ui.sheet ? viewSheet(ui.sheet, ctx, loop.rooms.sheets) : null,
     newScreen: moved,
     newSheet: sheetKey !== loop.drawnSheet,
+    beforeSheetGoes: back
+      ? () => {
+          if (!focusLost() && !layer?.contains(document.activeElement)) return;
+          setDrawn(screenId(ui));
+          focusSpot(back);
+        }
+      : undefined,
   });
   loop.drawnSheet = sheetKey;
   keepSettling();
@@ -231,11 +254,6 @@ export function render(ctx: Ctx = context(), focusGiven = false): void {
   loop.drawnDeep = down;
 
   if (ui.sheet && !wasOpen) document.getElementById('sheet-title')?.focus({ preventScroll: true });
-  if (!ui.sheet && wasOpen) {
-    const back = loop.opener;
-    loop.opener = null;
-    if (back && focusLost()) focusSpot(back);
-  }
   if (focusGiven) return;
   if (from && focusLost()) focusSpot(from);
   // A new screen whose control was not found: on the way back up, where the
@@ -252,6 +270,7 @@ function drawPart(id: string, ctx: Ctx): boolean {
   const el = document.getElementById(id);
   if (!part || !el) return false;
   drawInto(el, part(ctx));
+  forgetPage();
   keepSettling();
   return true;
 }
@@ -319,8 +338,11 @@ export function carry(outcome: Outcome, ctx: Ctx): void {
   // changed what it is worked out from (the units, who is using the phone), and
   // a wiped or restored document is another document.
   const fresh = context(ctx.moment);
+  // A wiped or restored document is another document, whatever the handler said.
+  const asDrawn = !changed || (outcome.asWas === true && !outcome.wipe && outcome.restore === undefined);
   if (outcome.only !== undefined) drawPart(outcome.only, fresh);
-  else if (!outcome.still) render(fresh, outcome.focus !== undefined);
+  else if (!outcome.still) render(fresh, outcome.focus !== undefined, asDrawn);
+  if (!asDrawn && (outcome.only !== undefined || outcome.still)) documentChanged();
   if (outcome.top) toTop();
   if (outcome.fill) fillBoxes(outcome.fill);
   if (outcome.focus === 'heading') focusHeading();
@@ -402,6 +424,7 @@ export function dispatch(name: string, given: Given = {}, control: Element | nul
   // A form's Delete closes its sheet: what it took back returns under the control that opened it.
   const home = control?.closest('#sheet') ? sheetOpener() : spot;
   loop.tapped = control;
+  loop.tappedSpot = spot;
   const before = ui.sheet;
   const keeps = keepsTyping(name, control);
   const left = keeps ? typingBefore(ui, ctx.moment) : null;
@@ -413,6 +436,7 @@ export function dispatch(name: string, given: Given = {}, control: Element | nul
     if (back) putTypingBack(back);
   } finally {
     loop.tapped = null;
+    loop.tappedSpot = null;
   }
   if (!control) return;
   if (name === 'undo') {

@@ -42,7 +42,8 @@ function blockBehind(block: boolean): void {
 /** What one drawing puts on the page. */
 export interface Drawing {
   tab: Tab;
-  screen: SafeHtml;
+  /** The screen's page text; none when the screen on the page is that drawing already. */
+  screen: SafeHtml | null;
   title: string;
   /** The open sheet's head and body; none when no sheet is open. */
   sheet: SafeHtml | null;
@@ -50,12 +51,19 @@ export interface Drawing {
   newScreen: boolean;
   /** Another sheet than the one drawn last. */
   newSheet: boolean;
+  /**
+   * Puts the focus where it goes once the open sheet closes, called with the
+   * screen behind it in reach again and the sheet still there: the focus
+   * leaves the sheet for a control before its nodes go, and the browser has
+   * no focused node taken out from under it to make good.
+   */
+  beforeSheetGoes?: () => void;
 }
 
 /** Draws the screen, the tabs and the sheet layer. */
 export function drawPage(drawing: Drawing): void {
   const app = document.getElementById('app');
-  if (app) drawInto(app, drawing.screen, drawing.newScreen);
+  if (app && drawing.screen) drawInto(app, drawing.screen, drawing.newScreen);
   if (document.title !== drawing.title) document.title = drawing.title;
   markTabs(drawing.tab);
   const layer = document.getElementById('sheet');
@@ -69,6 +77,7 @@ export function drawPage(drawing: Drawing): void {
     );
     layer.hidden = false;
   } else if (!layer.hidden || layer.firstChild) {
+    drawing.beforeSheetGoes?.();
     layer.replaceChildren();
     layer.hidden = true;
   }

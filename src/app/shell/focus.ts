@@ -78,17 +78,17 @@ function looseKey(el: Element): string {
   return ['act', act, id, pet, med].join('\n');
 }
 
-function shown(el: Element): boolean {
-  return !el.closest('[hidden]') && !el.matches(':disabled');
-}
+/** Not hidden (itself or around it) and not disabled. */
+const SHOWN = ':not([hidden], [hidden] *, :disabled)';
+/**
+ * The controls one can tab to, as one selector the browser matches itself: a
+ * long screen has hundreds of controls, and asking each of them in turn
+ * whether it is hidden or disabled costs a call per control.
+ */
+const STOPS = `:is(${TABBABLE})${SHOWN}:not([tabindex="-1"], input[type="hidden" i])`;
 
 function tabbable(region: Element): Element[] {
-  return [...region.querySelectorAll(TABBABLE)].filter(
-    (el) =>
-      shown(el) &&
-      el.getAttribute('tabindex') !== '-1' &&
-      !(el instanceof HTMLInputElement && el.type === 'hidden'),
-  );
+  return [...region.querySelectorAll(STOPS)];
 }
 
 /** The action a key names ("" for none): most controls of a screen do something else, and are passed over at once. */
@@ -98,11 +98,14 @@ function actIn(key: string): string | null {
   return key.startsWith('act\n') ? (key.split('\n')[1] ?? null) : null;
 }
 
+/** The controls of a tag (and of an action, when the key names one) that show, before their keys are compared. */
+function candidates(region: Element, tag: string, act: string | null): Element[] {
+  const named = act === null ? '' : `[data-act="${CSS.escape(act)}"]`;
+  return [...region.querySelectorAll(`${CSS.escape(tag)}${named}${SHOWN}`)];
+}
+
 function sameAs(region: Element, tag: string, key: (el: Element) => string, value: string): Element[] {
-  const act = actIn(value);
-  return [...region.getElementsByTagName(tag)].filter(
-    (el) => (act === null || el.getAttribute('data-act') === act) && shown(el) && key(el) === value,
-  );
+  return candidates(region, tag, actIn(value)).filter((el) => key(el) === value);
 }
 
 /** What holds one record on a screen: a list item (a Today row, a weight) or a card. */

@@ -103,6 +103,11 @@ export function saveInto<T extends { id: Id }>(
   values: object,
 ): Outcome {
   let record = find(list, sheet.id);
+  const kept = record as Record<string, unknown> | undefined;
+  // Every value the same as the record's own: the document comes out as it was.
+  const asWas =
+    kept !== undefined &&
+    Object.entries(values).every(([k, v]) => Object.hasOwn(kept, k) && Object.is(kept[k], v));
   if (!record) {
     const gone = petGone(ctx, sheet);
     if (gone) return gone;
@@ -110,7 +115,8 @@ export function saveInto<T extends { id: Id }>(
     list.push(record);
   }
   Object.assign(record, values);
-  return savedAndClosed(ctx);
+  const saved = savedAndClosed(ctx);
+  return asWas ? { ...saved, asWas } : saved;
 }
 
 /**

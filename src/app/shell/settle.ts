@@ -73,6 +73,8 @@ export function settle(el: Element): void {
 
 /** Yes while this control takes no tap; a moment that has passed ends here too. */
 export function isSettling(el: Element): boolean {
+  // A tap that comes before the last one's button under the finger was found finds it first.
+  settleUnder();
   const entry = settling.get(el);
   if (!entry) return false;
   if (now() < entry.until && el.isConnected && exactKey(el) === entry.key) return true;
@@ -130,9 +132,36 @@ export function tapStart(control: Element, ev: Event): TapStart | null {
   };
 }
 
+/** A tap whose button now under the finger is still to be found. */
+let underTap: TapStart | null = null;
+
+/** The button now under the last tap settles, unless it is the tapped one as it was. */
+function settleUnder(): void {
+  const start = underTap;
+  underTap = null;
+  if (!start) return;
+  let under: Element | null = null;
+  try {
+    under = document.elementFromPoint(start.x, start.y)?.closest('button') ?? null;
+  } catch {
+    // No layout to ask (a page without one): nothing is under the tap.
+  }
+  if (under && !(under === start.control && exactKey(under) === start.key)) settle(under);
+}
+
+/** Once the frame the tap drew is on the screen. */
+function afterPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0));
+  else setTimeout(run, 0);
+}
+
 /**
  * After the tap's action has drawn: the tapped button when it became another,
  * the buttons new to its row, and the button now under the tap, all settle.
+ * What is under the tap is asked once the new drawing is painted: asking the
+ * page what lies at a point makes it ready its painting at once, which on a
+ * long new screen costs about as much as laying it out, and the frame does
+ * that anyway. Any tap before then asks first (`isSettling`).
  */
 export function tapEnd(start: TapStart): void {
   const { control, row } = start;
@@ -140,11 +169,7 @@ export function tapEnd(start: TapStart): void {
   if (row?.isConnected) {
     for (const button of buttonsIn(row)) if (!start.before.has(exactKey(button))) settle(button);
   }
-  let under: Element | null = null;
-  try {
-    under = document.elementFromPoint(start.x, start.y)?.closest('button') ?? null;
-  } catch {
-    // No layout to ask (a page without one): nothing is under the tap.
-  }
-  if (under && !(under === control && exactKey(under) === start.key)) settle(under);
+  settleUnder();
+  underTap = start;
+  afterPaint(settleUnder);
 }
