@@ -52,6 +52,19 @@ function pieces(doc: Doc, lastBackup?: string) {
   return [...backupWriting(doc, MOMENT, lastBackup)];
 }
 
+/** Puts `count` meals marked at the moment in the fed log: a log long enough to come in many pieces. */
+function feedMany(doc: Doc, count: number): void {
+  for (let i = 0; i < count; i++)
+    doc.fedLog.push({
+      id: `fl${i}`,
+      petId: 'p1',
+      feedingId: 'f1',
+      slot: '2026-05-01',
+      at: MOMENT.toISOString(),
+      by: '',
+    });
+}
+
 describe('a backup written in pieces', () => {
   it('is, piece by piece put together, the text written in one go', () => {
     fc.assert(
@@ -68,15 +81,7 @@ describe('a backup written in pieces', () => {
   it('comes in many pieces for a long log, saying how far it is, and reads back whole', () => {
     const doc = blank();
     doc.pets.push({ id: 'p1', name: 'Rex', kind: 'dog' });
-    for (let i = 0; i < 5000; i++)
-      doc.fedLog.push({
-        id: `fl${i}`,
-        petId: 'p1',
-        feedingId: 'f1',
-        slot: '2026-05-01',
-        at: MOMENT.toISOString(),
-        by: '',
-      });
+    feedMany(doc, 5000);
     const all = pieces(doc);
     expect(all.length).toBeGreaterThan(5);
     const done = all.map((p) => p.done);
@@ -96,15 +101,7 @@ describe('a backup written in pieces', () => {
 
   it('is the document as it was when it began: marks made and taken back meanwhile stay out', () => {
     const doc = blank();
-    for (let i = 0; i < 4000; i++)
-      doc.fedLog.push({
-        id: `fl${i}`,
-        petId: 'p1',
-        feedingId: 'f1',
-        slot: '2026-05-01',
-        at: MOMENT.toISOString(),
-        by: '',
-      });
+    feedMany(doc, 4000);
     const before = writeBackup(doc, MOMENT);
     // Asked for at the tap; what is marked after it, before or between the pieces, stays out.
     const work = backupWriting(doc, MOMENT);

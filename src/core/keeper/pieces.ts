@@ -292,15 +292,18 @@ export function trackRuns(track: LogTrack): Runs {
   return runs;
 }
 
+/** Adds `count` entries of a period at the end of the runs, joining the last run when it is of that period. */
+function appendRun(runs: Runs, period: string, count: number): void {
+  if (period === REST || count <= 0) return;
+  const last = runs[runs.length - 1];
+  if (last && last[0] === period) last[1] += count;
+  else runs.push([period, count]);
+}
+
 /** The runs of a log with `removed` entries taken out at `at` and entries of the `added` periods put there. */
 export function spliceRuns(runs: Runs, at: number, removed: number, added: readonly string[]): Runs {
   const out: Runs = [];
-  const push = (period: string, count: number) => {
-    if (period === REST || count <= 0) return;
-    const last = out[out.length - 1];
-    if (last && last[0] === period) last[1] += count;
-    else out.push([period, count]);
-  };
+  const push = (period: string, count: number) => appendRun(out, period, count);
   let r = 0;
   let used = 0;
   const take = (n: number, keep: boolean) => {
@@ -329,12 +332,7 @@ export function spliceRuns(runs: Runs, at: number, removed: number, added: reado
  */
 export function runsOf(periods: readonly string[], gaps: readonly Gap[] = NO_GAPS): Runs {
   const runs: Runs = [];
-  const add = (period: string, count: number) => {
-    if (period === REST || count <= 0) return;
-    const last = runs[runs.length - 1];
-    if (last && last[0] === period) last[1] += count;
-    else runs.push([period, count]);
-  };
+  const add = (period: string, count: number) => appendRun(runs, period, count);
   let g = 0;
   for (let i = 0; i <= periods.length; i++) {
     for (; g < gaps.length && (gaps[g]?.at ?? 0) <= i; g++)
