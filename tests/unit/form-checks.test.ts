@@ -24,6 +24,7 @@ import { markup } from '../../src/core/html';
 import { blank } from '../../src/core/store';
 import type { Doc } from '../../src/core/types';
 import { addDays } from '../../src/core/util';
+import { actOf } from './act-fixture';
 import { parse } from './sheets-fixture';
 
 // Every form reads its boxes once into a plain record and checks it here,
@@ -445,20 +446,7 @@ function run(
 ) {
   const handler = table[name];
   if (!handler) throw new Error(`no handler for ${name}`);
-  const full: Act = {
-    name,
-    data: {},
-    id: '',
-    pet: '',
-    value: '',
-    checked: false,
-    file: null,
-    form: {},
-    clicks: 1,
-    onSelf: true,
-    ...act,
-  };
-  return handler(full, ctx) ?? {};
+  return handler(actOf(name, act), ctx) ?? {};
 }
 
 /** Runs an outcome's Undo as the loop does: its step, or its action by name with its data. */

@@ -9,6 +9,7 @@ import { type Sheet, startUi } from '../../src/app/shell/state';
 import { markup } from '../../src/core/html';
 import { posterHtml, recordHtml, sitterHtml, sitterText } from '../../src/core/sheets';
 import type { Doc } from '../../src/core/types';
+import { actOf } from './act-fixture';
 import { household, TODAY } from './sheets-fixture';
 
 // The Send buttons, as data: where the context offers sending they are drawn
@@ -27,20 +28,7 @@ function ctxOf(doc: Doc, sheet: Sheet | null = null, canSend = true): Ctx {
 function tap(name: string, ctx: Ctx, given: Partial<Act> = {}): Outcome {
   const handler = ACTIONS[name];
   if (!handler) throw new Error('No action ' + name);
-  const act: Act = {
-    name,
-    data: {},
-    id: '',
-    pet: '',
-    value: '',
-    checked: false,
-    file: null,
-    form: {},
-    clicks: 1,
-    onSelf: true,
-    ...given,
-  };
-  return handler(act, ctx) ?? {};
+  return handler(actOf(name, given), ctx) ?? {};
 }
 
 type Share = Extract<Effect, { kind: 'share' }>;
